@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
+
+/** Version code of the package: "1.0.4" → "140" (the digits followed by a 0, as the stores know it). */
+const VERSION_CODE = '140';
+
+/** Writes .gz and .br beside every compressible file of the build, so the gateway serves them as they are. */
+function precompress(): Plugin {
+  return {
+    name: 'qinghe-precompress',
+    apply: 'build',
+    closeBundle() {
+      const out = path.join(here, 'dist');
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+      for (const file of walk(out)) {
+        if (!/\.(js|css|html|svg|json|txt|map)$/.test(file)) continue;
+        const data = fs.readFileSync(file);
+        if (data.length < 512) continue;
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
+        fs.writeFileSync(
+          file + '.br',
+          zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), precompress()],
+  resolve: { alias: { '@': path.join(here, 'src') } },
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(VERSION_CODE),
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    proxy: { '/api-gateway': { target: process.env.GATEWAY_URL || 'http://localhost:8080', changeOrigin: true } },
+  },
+});

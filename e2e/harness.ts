@@ -1,0 +1,123 @@
+/**
+ * Browser-test harness: a local gateway on a free port (fresh database in a temp folder, fixed
+ * captcha, the built app as static files) and a phone-size Chromium page driven by playwright-core.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp } from '../gateway/src/app.ts';
+import { loadConfig, type Config } from '../gateway/src/config.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const appDist = path.resolve(here, '..', 'app', 'dist');
+export const CAPTCHA = '8888';
+export const DEMO_PASSWORD = 'qinghe123';
+
+export interface Stack {
+  /** e.g. http://127.0.0.1:41234 */
+  baseUrl: string;
+  app: Awaited<ReturnType<typeof buildApp>>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** Starts a gateway serving the built app; pass settings to override (e.g. { appVersion: '1.0.5' }). */
+export async function startStack(overrides: Partial<Config> = {}): Promise<Stack> {
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`the app is not built: run "npm run build -w app" first (${appDist})`);
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-e2e-'));
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dbFile: path.join(dir, 'gateway.sqlite'),
+      captchaCode: CAPTCHA,
+      demoPassword: DEMO_PASSWORD,
+      logLevel: 'silent',
+      staticDir: appDist,
+      devPush: true,
+      ...overrides,
+    },
+  );
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    app,
+    config,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH || process.env.CHROME_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-size context (375×812, touch) with an empty storage. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/** Signs in through the API and returns the token (for setting up state or calling dev operations). */
+export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supplier' | 'vender' | 'platform' = 'supplier'): Promise<string> {
+  const headers = roleHeaders(role);
+  const cap = await fetch(`${stack.baseUrl}/api-gateway/auth/${role}/captcha`, { headers }).then((r) => r.json());
+  const res = await fetch(`${stack.baseUrl}/api-gateway/auth/${role}/login`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA }),
+  }).then((r) => r.json());
+  if (!res?.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res)}`);
+  return res.data.access_token as string;
+}
+
+export function roleHeaders(role: 'supplier' | 'vender' | 'platform'): Record<string, string> {
+  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
+  if (role === 'vender') return { terminal: 'seller', belong: '2' };
+  return { terminal: 'platform' };
+}
+
+/** Signs in through the sign-in screen and waits for the home tab. */
+export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${baseUrl}/pages-auth/login/login`);
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL((u) => u.pathname === '/pages/index/index');
+}

@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const gatewayRoot = path.resolve(here, '..');
+
+/** Every setting of the local gateway, read from the environment with a documented default. */
+export interface Config {
+  /** PORT — port to listen on. */
+  port: number;
+  /** HOST — address to bind. */
+  host: string;
+  /** DB_FILE — SQLite file; ":memory:" keeps everything in memory. */
+  dbFile: string;
+  /** CAPTCHA_CODE — when set, every captcha's text is this code (tests only). */
+  captchaCode: string | null;
+  /** CAPTCHA_TTL_SECONDS — how long a captcha may be answered. */
+  captchaTtlSeconds: number;
+  /** DEMO_PASSWORD — password of every seeded demo account. */
+  demoPassword: string;
+  /** FIELD_CIPHER_KEY — AES-256 key shared with the app for encrypted fields. */
+  fieldCipherKey: string;
+  /** TOKEN_TTL_HOURS — lifetime of a sign-in token, answered as expires_in. */
+  tokenTtlHours: number;
+  /** APP_VERSION — version answered by the app-version operation (default: the app's own, i.e. no update). */
+  appVersion: string;
+  /** APP_VERSION_NAME, APP_VERSION_CONTENT, APP_FORCE_UPDATE, APP_DOWNLOAD_URL — the rest of the version answer. */
+  appVersionName: string;
+  appVersionContent: string;
+  appForceUpdate: boolean;
+  appDownloadUrl: string;
+  /** DEV_PUSH — enables the development push channel (event stream + send operation). */
+  devPush: boolean;
+  /** STATIC_DIR — folder of the built app to serve; empty: don't serve. */
+  staticDir: string;
+  /** LOG_LEVEL — fastify log level ("silent" turns logs off). */
+  logLevel: string;
+  /** SEED — seed demo data into a new database ("0" to start empty). */
+  seed: boolean;
+  /** SEED_ORDERS_PER_SHOP — extra generated orders for bulk tests and benchmarks (0 by default). */
+  seedExtraOrders: number;
+}
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return /^(1|true|yes|on)$/i.test(v);
+}
+
+function int(name: string, v: string | undefined, dflt: number, min = 0): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number ≥ ${min}, got "${v}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const key = env.FIELD_CIPHER_KEY ?? 'qinghe-field-cipher-key-32bytes!';
+  const cfg: Config = {
+    port: int('PORT', env.PORT, 8080, 0),
+    host: env.HOST || '0.0.0.0',
+    dbFile: env.DB_FILE || path.join(gatewayRoot, 'data', 'gateway.sqlite'),
+    captchaCode: env.CAPTCHA_CODE ? env.CAPTCHA_CODE : null,
+    captchaTtlSeconds: int('CAPTCHA_TTL_SECONDS', env.CAPTCHA_TTL_SECONDS, 300, 1),
+    demoPassword: env.DEMO_PASSWORD || 'qinghe123',
+    fieldCipherKey: key,
+    tokenTtlHours: int('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 2, 1),
+    appVersion: env.APP_VERSION || '1.0.4',
+    appVersionName: env.APP_VERSION_NAME || env.APP_VERSION || '1.0.4',
+    appVersionContent: env.APP_VERSION_CONTENT ?? '',
+    appForceUpdate: bool(env.APP_FORCE_UPDATE, false),
+    appDownloadUrl: env.APP_DOWNLOAD_URL ?? 'https://download.qinghe.example/app/qinghe-work.apk',
+    devPush: bool(env.DEV_PUSH, false),
+    staticDir: env.STATIC_DIR ?? path.resolve(gatewayRoot, '..', 'app', 'dist'),
+    logLevel: env.LOG_LEVEL || 'info',
+    seed: bool(env.SEED, true),
+    seedExtraOrders: int('SEED_EXTRA_ORDERS', env.SEED_EXTRA_ORDERS, 0, 0),
+    ...overrides,
+  };
+  if (Buffer.byteLength(cfg.fieldCipherKey, 'utf8') !== 32) {
+    throw new Error('setting FIELD_CIPHER_KEY must be 32 bytes (AES-256)');
+  }
+  return cfg;
+}
+
+/** Settings for tests: in-memory database, fixed captcha, quiet logs, no static files. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return loadConfig({}, { dbFile: ':memory:', captchaCode: '1234', logLevel: 'silent', staticDir: '', ...overrides });
+}

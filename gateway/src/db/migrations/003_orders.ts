@@ -1,0 +1,5 @@
+/** Orders, goods lines, couriers, packages. */
+export const orders = {
+  id: '003_orders',
+  sql: `SELECT 1;`,
+};

@@ -1,0 +1,11 @@
+import { core } from './001_core.ts';
+import { authExtras } from './002_auth.ts';
+import { orders } from './003_orders.ts';
+
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+/** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
+export const migrations: Migration[] = [core, authExtras, orders];

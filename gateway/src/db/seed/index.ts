@@ -1,0 +1,19 @@
+import type { Config } from '../../config.ts';
+import type { DB } from '../index.ts';
+import { seedCore } from './core.ts';
+import { seedAuthExtras } from './auth.ts';
+import { seedOrders } from './orders.ts';
+
+/**
+ * Deterministic demo data, written once into a new database. Dates are relative to `now`,
+ * so a fresh database always has today's figures.
+ */
+export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
+  const has = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
+  if (has > 0) return;
+  db.transaction(() => {
+    seedCore(db, config);
+    seedAuthExtras(db, config, now);
+    seedOrders(db, config, now);
+  })();
+}
