@@ -1,0 +1,85 @@
+import type { DB } from '../db/index.ts';
+import { BizError } from '../errors.ts';
+import { stmt, yuan } from './stmt.ts';
+import { DAY_MS, dayStart, parseDay } from './time.ts';
+
+export interface ShopFigures {
+  /** Today's received payments, yuan. */
+  orderPrice: number;
+  /** Orders created today. */
+  orderNum: number;
+  /** Distinct buyers of today's orders. */
+  storeUV: number;
+  unDeliveredOrder: number;
+  deliveredOrder: number;
+  /** Distinct own goods the shop sells (from its orders' goods lines). */
+  goodsNum: number;
+  /** Orders with a refund request waiting for review. */
+  afterSaleOrder: number;
+}
+
+/**
+ * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
+ * Points orders pay no money, so they add nothing.
+ */
+const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
+
+/** The shop's figures of today (shop time), read live from its orders. */
+export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigures {
+  const from = dayStart(now);
+  const to = from + DAY_MS;
+  const income = stmt(db, `SELECT COALESCE(SUM(flow_price), 0) FROM orders WHERE ${INCOME_WHERE}`)
+    .pluck()
+    .get(shopId, from, to) as number;
+  const today = stmt(
+    db,
+    'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
+  ).get(shopId, from, to) as { orders: number; buyers: number };
+  const byStatus = stmt(
+    db,
+    `SELECT SUM(status IN ('UNDELIVERED', 'PART_OF_DELIVERED')) AS undelivered, SUM(status = 'DELIVERED') AS delivered,
+            SUM(status = 'CANCELING') AS canceling
+       FROM orders WHERE shop_id = ? AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED', 'DELIVERED', 'CANCELING')`,
+  ).get(shopId) as { undelivered: number | null; delivered: number | null; canceling: number | null };
+  const goodsNum = stmt(
+    db,
+    `SELECT COUNT(DISTINCT i.goods_id) FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE o.shop_id = ? AND i.vendor_id IS NULL`,
+  )
+    .pluck()
+    .get(shopId) as number;
+  return {
+    orderPrice: yuan(income),
+    orderNum: today.orders,
+    storeUV: today.buyers,
+    unDeliveredOrder: byStatus.undelivered ?? 0,
+    deliveredOrder: byStatus.delivered ?? 0,
+    goodsNum,
+    afterSaleOrder: byStatus.canceling ?? 0,
+  };
+}
+
+export const TREND_MAX_DAYS = 92;
+
+export interface TrendEntry {
+  /** 00:00 shop time of the day, ms. */
+  date: number;
+  /** Income of the day, yuan. */
+  incomeAmount: number;
+}
+
+/** Income per day from startDate to endDate ("yyyy-MM-dd", both included), oldest first, 0 on quiet days. */
+export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: string): TrendEntry[] {
+  const from = parseDay(startDate);
+  const until = parseDay(endDate);
+  if (from === null || until === null) throw new BizError('日期格式应为yyyy-MM-dd');
+  if (from > until) throw new BizError('开始日期不能晚于结束日期');
+  const days = Math.round((until - from) / DAY_MS) + 1;
+  if (days > TREND_MAX_DAYS) throw new BizError(`日期范围不能超过${TREND_MAX_DAYS}天`);
+  const rows = stmt(
+    db,
+    `SELECT (payment_time - ?) / ${DAY_MS} AS day, SUM(flow_price) AS income FROM orders WHERE ${INCOME_WHERE} GROUP BY day`,
+  ).all(from, shopId, from, from + days * DAY_MS) as { day: number; income: number }[];
+  const byDay = new Map(rows.map((r) => [r.day, r.income]));
+  return Array.from({ length: days }, (_, k) => ({ date: from + k * DAY_MS, incomeAmount: yuan(byDay.get(k) ?? 0) }));
+}
