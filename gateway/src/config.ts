@@ -39,6 +39,8 @@ export interface Config {
   seed: boolean;
   /** SEED_ORDERS_PER_SHOP — extra generated orders for bulk tests and benchmarks (0 by default). */
   seedExtraOrders: number;
+  /** The clock (milliseconds since 1970) used for captcha and token lifetimes; tests may pass a fake one. */
+  now: () => number;
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -74,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),
     seedExtraOrders: int('SEED_EXTRA_ORDERS', env.SEED_EXTRA_ORDERS, 0, 0),
+    now: Date.now,
     ...overrides,
   };
   if (Buffer.byteLength(cfg.fieldCipherKey, 'utf8') !== 32) {

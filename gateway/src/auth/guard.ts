@@ -23,7 +23,7 @@ export function kindFromHeaders(req: FastifyRequest): Kind {
  */
 export function requireUser(req: FastifyRequest, kinds?: Kind[]): Principal {
   if (!req.principal) {
-    const p = principalOf(req.server.db, bearerFrom(req.headers.authorization));
+    const p = principalOf(req.server.db, bearerFrom(req.headers.authorization), req.server.config.now());
     if (kindFromHeaders(req) !== p.kind) throw new ForbiddenError('终端与账号类型不符');
     req.principal = p;
   }

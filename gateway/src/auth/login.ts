@@ -1,0 +1,50 @@
+import type { Config } from '../config.ts';
+import type { DB } from '../db/index.ts';
+import { BizError } from '../errors.ts';
+import { consumeCaptcha } from './captcha.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { issueToken, type Kind } from './tokens.ts';
+
+export interface Credentials {
+  username: string;
+  password: string;
+  uuid: string;
+  code: string;
+}
+
+export const KIND_MISMATCH = '账号类型与登录端不符';
+const BAD_CREDENTIALS = '用户名或密码错误';
+
+// Compared against when the user name is unknown, so that answering takes as long as for a known one.
+let dummyHash: string | undefined;
+
+/**
+ * Signs a user in on the terminal of `role`: the captcha first (used up either way), then that the
+ * request's terminal headers and the account both belong to `role`, then the password.
+ */
+export function signIn(
+  db: DB,
+  config: Config,
+  role: Kind,
+  headerKind: Kind,
+  creds: Credentials,
+): { access_token: string; expires_in: number } {
+  consumeCaptcha(db, config, role, creds.uuid, creds.code);
+  if (headerKind !== role) throw new BizError(KIND_MISMATCH);
+  const user = db
+    .prepare(
+      `SELECT u.id, u.password_hash AS passwordHash, u.enabled, s.kind
+         FROM users u JOIN shops s ON s.id = u.shop_id WHERE u.username = ?`,
+    )
+    .get(creds.username) as { id: number; passwordHash: string; enabled: number; kind: Kind } | undefined;
+  if (!user) {
+    dummyHash ??= hashPassword('not-a-password');
+    verifyPassword(creds.password, dummyHash);
+    throw new BizError(BAD_CREDENTIALS);
+  }
+  if (user.kind !== role) throw new BizError(KIND_MISMATCH);
+  if (!verifyPassword(creds.password, user.passwordHash)) throw new BizError(BAD_CREDENTIALS);
+  if (!user.enabled) throw new BizError('账号已停用，请联系管理员');
+  const hours = config.tokenTtlHours;
+  return { access_token: issueToken(db, user.id, hours * 3_600_000, config.now()), expires_in: hours };
+}

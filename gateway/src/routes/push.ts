@@ -1,0 +1,70 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/guard.ts';
+import { PushHub, savePushClientId, type PushPayload } from '../domain/push.ts';
+import { ok } from '../envelope.ts';
+import { BizError } from '../errors.ts';
+
+const KEEP_ALIVE_MS = 15_000;
+
+const sendBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['payload'],
+  properties: {
+    payload: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['type'],
+      properties: {
+        type: { type: 'string', minLength: 1, maxLength: 32 },
+        url: { type: 'string', maxLength: 2048 },
+        appid: { type: 'string', maxLength: 128 },
+      },
+    },
+    cid: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+/**
+ * The development push channel: a browser app listens on an event stream (its client id first, then
+ * each push message), and a signed-in user sends messages to the apps of their own shop.
+ */
+export async function pushRoutes(api: FastifyInstance): Promise<void> {
+  const hub = new PushHub();
+  api.addHook('preClose', async () => hub.closeAll());
+
+  api.addHook('onRequest', async () => {
+    if (!api.config.devPush) throw new BizError('开发推送通道未开启', 404, 404);
+  });
+
+  api.get('/push/store/dev/stream', async (req, reply) => {
+    const p = requireUser(req);
+    const cid = `dev-${crypto.randomBytes(12).toString('hex')}`;
+    savePushClientId(api.db, p.userId, cid, api.config.now());
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    const write = (event: string, data: unknown) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    write('cid', { cid });
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    hub.add({ cid, shopId: p.shopId, send: (payload: PushPayload) => write('push', { payload }), close: () => res.end() });
+    res.on('close', () => {
+      clearInterval(keepAlive);
+      hub.remove(cid);
+    });
+    return reply;
+  });
+
+  api.post('/push/store/dev/send', { schema: { body: sendBody } }, async (req) => {
+    const p = requireUser(req);
+    const { payload, cid } = req.body as { payload: PushPayload; cid?: string };
+    return ok({ delivered: hub.deliver(p.shopId, payload, cid) });
+  });
+}
