@@ -1,0 +1,297 @@
+/**
+ * The gateway client: every gateway call goes through `request`. The RequestInterceptor completes a
+ * request (query string, base address, time limit, bearer token, terminal headers); the answer rules
+ * unwrap the envelope, show failures as toasts, end the login state on 401 and open the network page
+ * when the phone is offline. The client knows no store: boot wires it with configureHttp.
+ */
+import { settings } from '@/app/settings';
+import { getNetworkType } from '@/platform/network';
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/shell';
+import { showToast } from '@/platform/ui';
+import { LOGIN_PAGE, NETWORK_PAGE } from './pages';
+
+export { LOGIN_PAGE, NETWORK_PAGE } from './pages';
+
+export const ResultCode = {
+  Success0: 0,
+  Success200: 200,
+  Error: 400,
+  Unauthorized: 401,
+  Forbidden: 403,
+  NotFound: 404,
+  MethodNotAllowed: 405,
+  RequestTimeout: 408,
+  InternalServerError: 500,
+  NotImplemented: 501,
+  BadGateway: 502,
+  ServiceUnavailable: 503,
+  GatewayTimeout: 504,
+  HttpVersionNotSupported: 505,
+} as const;
+
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  msg?: string;
+  message?: string;
+  result: T;
+  success?: boolean;
+  data?: unknown;
+}
+
+export interface PageResult<T> {
+  total: number;
+  records: T[];
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestRecord {
+  url: string;
+  method: Method;
+  body?: unknown;
+  query?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** No toast for answers with a status outside 200–299. */
+  hideErrorToast?: boolean;
+  timeout?: number;
+}
+
+/** The answer as received; a failed call fails with it under rules 1 and 3. */
+export interface RawAnswer {
+  statusCode: number;
+  data: unknown;
+}
+
+/** No answer at all: the connection failed or the time limit ran out. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpHooks {
+  getToken: () => string;
+  getRole: () => string;
+  onUnauthorized: () => Promise<void> | void;
+  isSigningOut?: () => boolean;
+}
+
+let hooks: HttpHooks = { getToken: () => '', getRole: () => settings.role, onUnauthorized: () => undefined };
+
+export function configureHttp(h: HttpHooks): void {
+  hooks = h;
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+const NETWORK_ERROR_TEXT = '网络错误，换个网络试试';
+const DEFAULT_ERROR_TEXT = '请求错误';
+
+/** Pairs key=value joined by "&", keys and values percent-encoded; undefined and null are left out. */
+export function renderQuery(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/** The terminal headers of a Role: "supplier" and "vender" are sellers; anything else is the platform. */
+export function roleHeaders(role: string): Record<string, string> {
+  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
+  if (role === 'vender') return { terminal: 'seller', belong: '2' };
+  return { terminal: 'platform' };
+}
+
+/** Headers every gateway request carries: the bearer token (when there is one) and the Role's headers. */
+export function gatewayHeaders(): Record<string, string> {
+  const token = hooks.getToken();
+  return { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...roleHeaders(hooks.getRole()) };
+}
+
+/** Whether the address lies under the gateway's base address (so that it may carry the token). */
+export function isGatewayAddress(url: string): boolean {
+  const base = settings.gatewayBaseUrl;
+  return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
+}
+
+/** Prepares every request before it is sent. */
+export const RequestInterceptor = {
+  invoke(req: RequestRecord): RequestRecord {
+    let url = req.url;
+    if (req.query) {
+      const qs = renderQuery(req.query);
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    }
+    const base = settings.gatewayBaseUrl;
+    if (!url.startsWith('http')) url = base + url;
+    const header = { ...req.header };
+    if (isGatewayAddress(url)) Object.assign(header, gatewayHeaders());
+    return { ...req, url, header, timeout: REQUEST_TIMEOUT_MS };
+  },
+};
+
+// ---- sign-in redirect and sign-out guard -------------------------------------------------------
+
+export const LOGIN_REDIRECT_DELAY_MS = 500;
+let redirectTimer: ReturnType<typeof setTimeout> | undefined;
+let ownSignOut: Promise<void> | undefined;
+
+export interface LoginRedirectOptions {
+  mode?: 'navigateTo' | 'reLaunch' | string;
+  /** Appended to the sign-in page address, with or without its leading "?". */
+  query?: string;
+}
+
+/** Debounced on the trailing edge: the redirect runs once, 500 ms after the last trigger, with its options. */
+export function triggerLoginRedirect(opts: LoginRedirectOptions = {}): void {
+  clearTimeout(redirectTimer);
+  redirectTimer = setTimeout(() => {
+    redirectTimer = undefined;
+    const top = getCurrentPages().at(-1);
+    if (top && '/' + top.route === LOGIN_PAGE) return;
+    const q = opts.query ?? '';
+    const target = LOGIN_PAGE + (q && !q.startsWith('?') ? '?' + q : q);
+    const go = (opts.mode ?? 'navigateTo') === 'navigateTo' ? navigateTo : reLaunch;
+    go(target).catch((e: unknown) => console.error('跳转登录页失败:', e));
+  }, LOGIN_REDIRECT_DELAY_MS);
+}
+
+function startSignOut(): void {
+  if (ownSignOut || hooks.isSigningOut?.()) return;
+  ownSignOut = (async () => {
+    try {
+      await hooks.onUnauthorized();
+    } catch (e) {
+      console.error('退出登录失败:', e);
+    } finally {
+      ownSignOut = undefined;
+    }
+  })();
+}
+
+// ---- the client ---------------------------------------------------------------------------------
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The message a caller may show for a failed call: the envelope's `msg`, or that of the body of a
+ * raw answer; the empty text when there is none.
+ */
+export function errorMessage(failure: unknown): string {
+  if (!isRecord(failure)) return '';
+  if (textOf(failure.msg)) return textOf(failure.msg);
+  return isRecord(failure.data) ? textOf(failure.data.msg) : '';
+}
+
+function encodeBody(body: unknown, header: Record<string, string>): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  const typeKey = Object.keys(header).find((k) => k.toLowerCase() === 'content-type');
+  if (typeKey && header[typeKey].toLowerCase().includes('application/x-www-form-urlencoded')) {
+    return renderQuery(isRecord(body) ? body : {});
+  }
+  if (!typeKey) header['Content-Type'] = 'application/json';
+  return JSON.stringify(body);
+}
+
+async function send(req: RequestRecord): Promise<RawAnswer> {
+  const header = { ...req.header };
+  const body = encodeBody(req.body, header);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: header, body, signal: controller.signal });
+    const text = await res.text();
+    let data: unknown = text;
+    try {
+      data = text ? JSON.parse(text) : '';
+    } catch {
+      // not JSON: kept as text
+    }
+    return { statusCode: res.status, data };
+  } catch (e) {
+    const timedOut = controller.signal.aborted;
+    throw new TransportError(timedOut ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)), timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function onTransportFailure(): Promise<void> {
+  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' });
+  try {
+    const { networkType } = await getNetworkType();
+    const top = getCurrentPages().at(-1);
+    if (networkType === 'none' && !(top && '/' + top.route === NETWORK_PAGE)) {
+      navigateTo(NETWORK_PAGE).catch((e: unknown) => console.error('打开网络页失败:', e));
+    }
+  } catch (e) {
+    console.error('调用失败', e);
+  }
+}
+
+/** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
+export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
+  const req = RequestInterceptor.invoke(input);
+  let answer: RawAnswer;
+  try {
+    answer = await send(req);
+  } catch (e) {
+    await onTransportFailure();
+    throw e;
+  }
+  const body = isRecord(answer.data) ? answer.data : {};
+  if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
+    startSignOut();
+    triggerLoginRedirect();
+    throw answer;
+  }
+  if (answer.statusCode >= 200 && answer.statusCode < 300) {
+    if (body.code !== ResultCode.Success0 && body.code !== ResultCode.Success200) {
+      showToast({ title: textOf(body.msg) || textOf(body.message) || DEFAULT_ERROR_TEXT, icon: 'none' });
+      throw answer.data;
+    }
+    return (body.data ? body.data : answer.data) as T;
+  }
+  if (!req.hideErrorToast) showToast({ title: textOf(body.msg) || DEFAULT_ERROR_TEXT, icon: 'none' });
+  throw answer;
+}
+
+export const http = {
+  get<T = ApiEnvelope>(path: string, query?: Record<string, unknown>): Promise<T> {
+    return request<T>({ url: path, method: 'GET', query });
+  },
+  post<T = ApiEnvelope>(path: string, body?: unknown, query?: Record<string, unknown>, headers?: Record<string, string>): Promise<T> {
+    return request<T>({ url: path, method: 'POST', body, query, header: headers });
+  },
+  put<T = ApiEnvelope>(path: string, body?: unknown, query?: Record<string, unknown>, headers?: Record<string, string>): Promise<T> {
+    return request<T>({ url: path, method: 'PUT', body, query, header: headers });
+  },
+  delete<T = ApiEnvelope>(path: string): Promise<T> {
+    return request<T>({ url: path, method: 'DELETE' });
+  },
+};
+
+/** [failure] when the call fails, [undefined, payload] when it finishes; never fails itself. */
+export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | [undefined, T]> {
+  try {
+    return [undefined, await p];
+  } catch (e) {
+    return [e ?? new Error('调用失败'), undefined];
+  }
+}
+
+/** Test helper: forgets a pending redirect and the client's own sign-out. */
+export function resetHttpState(): void {
+  clearTimeout(redirectTimer);
+  redirectTimer = undefined;
+  ownSignOut = undefined;
+}

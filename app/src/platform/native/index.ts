@@ -1,0 +1,134 @@
+/**
+ * Capacitor bindings of the device layer, installed by boot in the native app only (this module is
+ * loaded on demand, so browser builds never fetch it).
+ */
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { useDeviceInfo, type DeviceKind } from '@/platform/device';
+import { useLauncherBinding } from '@/platform/launcher';
+import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
+import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
+import { useStorageBackends, type StorageBackend } from '@/platform/storage';
+
+const preferencesBackend: StorageBackend = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  write: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+const secureBackend: StorageBackend = {
+  async readAll() {
+    const out: Record<string, string> = {};
+    for (const key of await SecureStorage.keys()) {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  write: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+function statusOf(s: ConnectionStatus): NetworkStatus {
+  // the plugin does not tell the cellular generation
+  const networkType = s.connectionType === 'wifi' ? 'wifi' : s.connected && s.connectionType !== 'none' ? 'unknown' : 'none';
+  return { isConnected: networkType !== 'none', networkType };
+}
+
+async function open(url: string): Promise<void> {
+  const { completed } = await AppLauncher.openUrl({ url });
+  if (!completed) throw new Error('无法打开: ' + url);
+}
+
+function installLauncher(kind: DeviceKind): void {
+  useLauncherBinding({
+    async openURL(url) {
+      // on Android canOpenUrl checks package names, so only iOS asks before opening
+      if (kind === 'ios' && !(await AppLauncher.canOpenUrl({ url })).value) throw new Error('无法打开: ' + url);
+      await open(url);
+    },
+    async launchApp(packageName) {
+      if (kind !== 'android') throw new Error('仅安卓设备可按包名启动应用');
+      if (!(await AppLauncher.canOpenUrl({ url: packageName })).value) throw new Error('未安装应用: ' + packageName);
+      await open(packageName);
+    },
+    quitApp() {
+      App.exitApp().catch((e: unknown) => console.warn('此设备不支持退出应用:', e));
+    },
+    async openSettings() {
+      await open(kind === 'ios' ? 'app-settings:' : 'com.android.settings');
+    },
+  });
+}
+
+function installPush(): void {
+  let clientId = '';
+  let started = false;
+  const waiters = new ClientIdWaiters();
+  usePushBinding({
+    start() {
+      if (started) return;
+      started = true;
+      void PushNotifications.addListener('registration', (t) => {
+        clientId = t.value;
+        waiters.resolve(clientId);
+      });
+      void PushNotifications.addListener('registrationError', (e) => waiters.reject(new Error(e.error)));
+      void PushNotifications.addListener('pushNotificationReceived', (n) => deliverPushMessage(pushMessageOf(n.data?.payload)));
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        deliverPushMessage(pushMessageOf(a.notification.data?.payload)),
+      );
+      void (async () => {
+        try {
+          const { receive } = await PushNotifications.requestPermissions();
+          if (receive !== 'granted') throw new Error('未获得推送权限');
+          await PushNotifications.register();
+        } catch (e) {
+          started = false;
+          waiters.reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      })();
+    },
+    getClientId() {
+      if (clientId) return Promise.resolve(clientId);
+      return waiters.wait(CLIENT_ID_TIMEOUT_MS);
+    },
+  });
+}
+
+/** Installs every native binding; call before hydrateStorage. */
+export async function installNativeBindings(): Promise<void> {
+  const kind: DeviceKind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  let versionName = '';
+  try {
+    versionName = (await App.getInfo()).version;
+  } catch (e) {
+    console.warn('读取版本号失败:', e);
+  }
+  useDeviceInfo({ kind, versionName });
+  useStorageBackends({ storage: preferencesBackend, secureStorage: secureBackend });
+  useNetworkBinding({
+    async getNetworkType() {
+      return { networkType: statusOf(await Network.getStatus()).networkType };
+    },
+    onNetworkStatusChange(cb) {
+      const handle = Network.addListener('networkStatusChange', (s) => cb(statusOf(s)));
+      return () => void handle.then((h) => h.remove());
+    },
+  });
+  installLauncher(kind);
+  installPush();
+}

@@ -1,0 +1,83 @@
+/** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export interface ToastOptions {
+  title: string;
+  /** "success" draws the success icon; without it (or "none") the toast is text only. */
+  icon?: 'success' | 'none';
+  /** Milliseconds, default 1500. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+/** Only one toast is on screen at a time: a new one replaces the loading indicator as well. */
+let loadingShown = false;
+
+/** Shows a toast; a plain text argument is a text-only toast. */
+export function showToast(opts: string | ToastOptions): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
+  loadingShown = false;
+  vantToast({
+    message: o.title,
+    type: o.icon === 'success' ? 'success' : 'text',
+    duration: o.duration ?? 1500,
+    position: o.position ?? 'middle',
+    wordBreak: 'break-word',
+  });
+}
+
+export function hideToast(): void {
+  loadingShown = false;
+  closeToast();
+}
+
+/** The loading indicator; by default "加载中..." with a mask that blocks touches. */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true;
+  showLoadingToast({ message: opts.title ?? '加载中...', forbidClick: opts.mask ?? true, duration: 0 });
+}
+
+/** Hides the loading indicator; a toast that has replaced it stays on screen. */
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+/** A modal dialog; resolves with the button chosen. A dialog that cannot be shown counts as cancelled. */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel ?? true;
+  const options = {
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor,
+    cancelButtonText: opts.cancelText ?? '取消',
+    cancelButtonColor: opts.cancelColor,
+    showCancelButton: showCancel,
+  };
+  try {
+    await (showCancel ? showConfirmDialog(options) : showDialog(options));
+    return { confirm: true, cancel: false };
+  } catch (e) {
+    if (e !== 'cancel') console.warn('对话框无法显示:', e);
+    return { confirm: false, cancel: true };
+  }
+}

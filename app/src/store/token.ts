@@ -1,0 +1,168 @@
+/**
+ * TokenStore: the bearer token and its expiry. The token record lives in protected storage under
+ * "token"; the absolute expiry instants live in plain storage. The app works in single-token mode.
+ */
+import { defineStore } from 'pinia';
+import { customRef, ref } from 'vue';
+import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
+import { errorMessage, LOGIN_PAGE } from '@/http/http';
+import { getWeChatLoginCode } from '@/platform/launcher';
+import { reLaunch } from '@/platform/shell';
+import { secureStorage, storage } from '@/platform/storage';
+import { showToast } from '@/platform/ui';
+import { useAppStore } from './app';
+import { useUserStore } from './user';
+
+export interface SingleTokenRecord {
+  token: string;
+  /** Lifetime in minutes. */
+  expiresIn: number;
+}
+
+export interface DoubleTokenRecord {
+  accessToken: string;
+  refreshToken: string;
+  /** Lifetimes in seconds. */
+  accessExpiresIn: number;
+  refreshExpiresIn: number;
+}
+
+export type TokenRecord = SingleTokenRecord | DoubleTokenRecord | Record<string, unknown>;
+
+export const TOKEN_KEY = 'token';
+export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime';
+export const REFRESH_EXPIRE_KEY = 'refreshTokenExpireTime';
+export const SINGLE_TOKEN_ONLY = '单token模式不支持刷新token';
+
+const defaultRecord = (): SingleTokenRecord => ({ token: '', expiresIn: 0 });
+
+export function isSingleToken(r: unknown): r is SingleTokenRecord {
+  return typeof r === 'object' && r !== null && 'token' in r && !('refreshToken' in r);
+}
+
+export function isDoubleToken(r: unknown): r is DoubleTokenRecord {
+  return typeof r === 'object' && r !== null && 'accessToken' in r && 'refreshToken' in r;
+}
+
+function isExpired(record: TokenRecord): boolean {
+  if (!record || Object.keys(record).length === 0) return true;
+  const at = Number(storage.get(ACCESS_EXPIRE_KEY) ?? 0);
+  return !at || Date.now() >= at;
+}
+
+/** A read-only value computed afresh on every read (it depends on the clock). */
+function live<T>(read: () => T) {
+  return customRef<T>((track) => ({
+    get() {
+      track();
+      return read();
+    },
+    set() {
+      console.warn('只读的登录状态不能赋值');
+    },
+  }));
+}
+
+export const useTokenStore = defineStore('token', () => {
+  const tokenInfo = ref<TokenRecord>(secureStorage.get<TokenRecord>(TOKEN_KEY) ?? defaultRecord());
+  const signingOut = ref(false);
+  let signOutRun: Promise<void> | undefined;
+
+  const validToken = live(() => {
+    const r = tokenInfo.value;
+    return !isExpired(r) && isSingleToken(r) ? String(r.token ?? '') : '';
+  });
+  const hasLogin = live(() => {
+    const r = tokenInfo.value;
+    return isSingleToken(r) && !!r.token && !isExpired(r);
+  });
+
+  /** Stores the record and its expiry instants. */
+  function setTokenInfo(record: TokenRecord): void {
+    tokenInfo.value = record;
+    secureStorage.set(TOKEN_KEY, record);
+    const now = Date.now();
+    if (isSingleToken(record)) {
+      storage.set(ACCESS_EXPIRE_KEY, now + Number(record.expiresIn) * 60 * 1000);
+    } else if (isDoubleToken(record)) {
+      storage.set(ACCESS_EXPIRE_KEY, now + Number(record.accessExpiresIn) * 1000);
+      storage.set(REFRESH_EXPIRE_KEY, now + Number(record.refreshExpiresIn) * 1000);
+    }
+  }
+
+  async function tryGetValidToken(): Promise<string> {
+    return validToken.value;
+  }
+
+  /** Stores the token, then loads the user and the route tree, one after the other. */
+  async function completeSignIn(record: TokenRecord): Promise<void> {
+    setTokenInfo(record);
+    const user = useUserStore();
+    await user.fetchUserInfo();
+    await user.fetchUserRoute();
+    showToast({ title: '登录成功', icon: 'success' });
+  }
+
+  /** Toasts success, or logs and toasts the failure's message; never fails to its caller. */
+  async function login(credentials: Credentials): Promise<SignInResult | undefined> {
+    const role = useAppStore().platformInfo.type;
+    try {
+      const result = await signIn(role, credentials);
+      if (!result || typeof result.access_token !== 'string' || !result.access_token) {
+        throw result; // an answer without a token is no sign-in
+      }
+      await completeSignIn({ token: result.access_token, expiresIn: Number(result.expires_in) * 60 });
+      return result;
+    } catch (e) {
+      const msg = errorMessage(e);
+      console.log('登录失败:', msg);
+      showToast({ title: msg || '登录失败，请重试', icon: 'none' });
+      return undefined;
+    }
+  }
+
+  async function wxLogin(): Promise<Record<string, unknown>> {
+    try {
+      const answer = await miniProgramLogin(await getWeChatLoginCode());
+      await completeSignIn(answer);
+      return answer;
+    } catch (e) {
+      console.error('微信登录失败:', errorMessage(e) || (e instanceof Error ? e.message : ''));
+      showToast({ title: '微信登录失败，请重试', icon: 'none' });
+      throw e;
+    }
+  }
+
+  async function runLogout(): Promise<void> {
+    try {
+      await signOut(useAppStore().platformInfo.type);
+    } catch (e) {
+      console.log('退出登录失败:', errorMessage(e) || (e instanceof Error ? e.message : ''));
+    }
+    storage.remove(ACCESS_EXPIRE_KEY);
+    storage.remove(REFRESH_EXPIRE_KEY);
+    tokenInfo.value = defaultRecord();
+    secureStorage.remove(TOKEN_KEY);
+    useUserStore().clearUserInfo();
+    reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('跳转登录页失败:', e));
+  }
+
+  /** Signs out at the gateway (a failure is only logged), clears the state, relaunches at sign-in. */
+  function logout(): Promise<void> {
+    if (!signOutRun) {
+      signingOut.value = true;
+      signOutRun = runLogout().finally(() => {
+        signingOut.value = false;
+        signOutRun = undefined;
+      });
+    }
+    return signOutRun;
+  }
+
+  async function refreshToken(): Promise<never> {
+    console.error(SINGLE_TOKEN_ONLY);
+    throw new Error(SINGLE_TOKEN_ONLY);
+  }
+
+  return { tokenInfo, signingOut, validToken, hasLogin, setTokenInfo, tryGetValidToken, login, wxLogin, logout, refreshToken };
+});
