@@ -367,7 +367,7 @@ export function getOrderDetail(db: DB, shopId: number, sn: string): OrderDetail 
     orderItems: items,
     allowOperationVO: flagsOf(o, items),
     deliveryMethodValue: textOf(DELIVERY_METHOD_TEXT, o.delivery_method),
-    paymentMethodValue: textOf(PAYMENT_METHOD_TEXT, o.payment_method),
+    paymentMethodValue: o.payment_time === null ? '' : textOf(PAYMENT_METHOD_TEXT, o.payment_method),
     remark: o.remark,
   };
   if (receipt) detail.receipt = receipt;

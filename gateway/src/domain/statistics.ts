@@ -78,7 +78,7 @@ export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: s
   if (days > TREND_MAX_DAYS) throw new BizError(`日期范围不能超过${TREND_MAX_DAYS}天`);
   const rows = stmt(
     db,
-    `SELECT (payment_time - ?) / ${DAY_MS} AS day, SUM(flow_price) AS income FROM orders WHERE ${INCOME_WHERE} GROUP BY day`,
+    `SELECT CAST((payment_time - ?) / ${DAY_MS} AS INTEGER) AS day, SUM(flow_price) AS income FROM orders WHERE ${INCOME_WHERE} GROUP BY day`,
   ).all(from, shopId, from, from + days * DAY_MS) as { day: number; income: number }[];
   const byDay = new Map(rows.map((r) => [r.day, r.income]));
   return Array.from({ length: days }, (_, k) => ({ date: from + k * DAY_MS, incomeAmount: yuan(byDay.get(k) ?? 0) }));

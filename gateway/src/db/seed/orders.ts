@@ -221,7 +221,8 @@ class OrderWriter {
       sn,
       status,
       method,
-      payment: paid ? (points ? 'POINTS' : this.chance(0.6) ? 'WECHAT' : 'ALIPAY') : '',
+      // A points order is one from checkout on; other orders learn their payment method when paid.
+      payment: points ? 'POINTS' : paid ? (this.chance(0.6) ? 'WECHAT' : 'ALIPAY') : '',
       orderType: this.chance(0.09) ? EXCHANGE_ORDER_TYPE : 'NORMAL',
       buyerId: 1000 + this.int(0, 80),
       name: this.pick(NAMES),
