@@ -1,0 +1,31 @@
+import { createApp } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import { boot } from '@/app/boot';
+import { settings } from '@/app/settings';
+import App from './App.vue';
+
+/** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
+function applyTheme(root: HTMLElement): void {
+  const vars: Record<string, string> = {
+    '--van-primary-color': settings.themeColor,
+    '--van-button-primary-background': settings.themeColor,
+    '--van-button-primary-border-color': settings.themeColor,
+    '--qh-theme': settings.themeColor,
+    '--qh-accent': '#b01828',
+    '--qh-primary-disabled': '#d4929e',
+  };
+  for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+}
+
+async function main(): Promise<void> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  await boot();
+  applyTheme(document.documentElement);
+  // Vant components are imported by the screens that use them, each with its own style.
+  createApp(App).use(pinia).mount('#app');
+  const events: { installAppEvents?: () => void } = await import('@/app/events');
+  events.installAppEvents?.();
+}
+
+main().catch((err) => console.error('[boot] the app could not start', err));

@@ -1,0 +1,42 @@
+/** Page lifecycle composables: usable in setup() of a page or of any component inside a page. */
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { addHook, removeHook, top, type HookName, type PageInstance } from './stack';
+import type { Query } from './query';
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qh-page');
+
+function register(name: HookName, fn: (query: Query) => void): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  if (!page) {
+    console.warn(`[shell] ${name} handler registered outside a page; ignored`);
+    return;
+  }
+  addHook(page, name, fn);
+  onUnmounted(() => removeHook(page, name, fn));
+}
+
+/** Once, with the start parameters (texts). */
+export const onLoad = (fn: (query: Query) => void): void => register('load', fn);
+/** After load, every time the page becomes the top page, and when the app returns to the foreground while it is. */
+export const onShow = (fn: () => void): void => register('show', () => fn());
+export const onHide = (fn: () => void): void => register('hide', () => fn());
+export const onUnload = (fn: () => void): void => register('unload', () => fn());
+/** Only fires on pages whose table entry enables pull-down refresh. */
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', () => fn());
+export const onReachBottom = (fn: () => void): void => register('reachBottom', () => fn());
+
+/** Ends the pull-down animation of the top page. */
+export function stopPullDownRefresh(): void {
+  top()?.frame?.stopPullDownRefresh();
+}
+
+/** Scrolls the top page; `duration` in ms (default 300, 0 jumps). */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  top()?.frame?.scrollTo(Math.max(0, Number(opts.scrollTop) || 0), Math.max(0, opts.duration ?? 300));
+}
+
+/** Sets the title of the top page (title bar and document title). */
+export function setNavigationBarTitle(title: string): void {
+  const page = top();
+  if (page) page.title.value = String(title ?? '');
+}

@@ -1,0 +1,34 @@
+/**
+ * Finds the component of a page: the file `src/<full path>.vue` (the home tab bundled with the
+ * shell, every other page its own lazy chunk). A table row without a file shows a stand-in: the
+ * named placeholders "123123", any other page its title.
+ */
+import { defineComponent, h, type Component } from 'vue';
+import type { PageRecord } from '@/app/pages';
+import PagePlaceholder from '@/components/placeholder/PagePlaceholder.vue';
+
+type PageModule = { default: Component };
+
+const eager = import.meta.glob<PageModule>('/src/pages/index/index.vue', { eager: true });
+const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue']);
+
+export const PLACEHOLDER_TEXT = '123123';
+
+function standIn(record: PageRecord): Component {
+  const text = record.entry.placeholder ? PLACEHOLDER_TEXT : record.title;
+  return defineComponent({ name: record.entry.name ?? 'PendingPage', setup: () => () => h(PagePlaceholder, { text }) });
+}
+
+export async function loadPageComponent(record: PageRecord): Promise<Component> {
+  const file = `/src/${record.fullPath}.vue`;
+  const ready = eager[file];
+  if (ready) return ready.default;
+  const load = lazy[file];
+  if (!load) return standIn(record);
+  try {
+    return (await load()).default;
+  } catch (err) {
+    console.error(`[shell] could not load the page ${record.fullPath}`, err);
+    return standIn(record);
+  }
+}
