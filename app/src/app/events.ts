@@ -4,6 +4,7 @@
  */
 import { watch } from 'vue';
 import { settings } from '@/app/settings';
+import { roleHeaders } from '@/http/http';
 import { getDeviceKind } from '@/platform/device';
 import { onPushMessage, startPush } from '@/platform/push';
 import { onAppHide, onAppShow } from '@/platform/shell';
@@ -25,10 +26,7 @@ export function installPushHandler(): void {
 
 /** Gateway headers of the signed-in user for the push channel. */
 function pushHeaders(): Record<string, string> {
-  const role = useAppStore().platformInfo.type;
-  const headers: Record<string, string> = { terminal: role === 'supplier' || role === 'vender' ? 'seller' : 'platform' };
-  if (role === 'supplier') headers.belong = '1';
-  if (role === 'vender') headers.belong = '2';
+  const headers = roleHeaders(useAppStore().platformInfo.type);
   const token = useTokenStore().validToken;
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;

@@ -14,8 +14,10 @@ const h = vi.hoisted(() => ({
   login: vi.fn(),
   checkAppUpdate: vi.fn(() => Promise.resolve()),
   reportPushClientId: vi.fn(),
+  captcha: (_role: string): Promise<CaptchaAnswer> => Promise.reject(new Error('no captcha operation set')),
 }));
 
+vi.mock('@/api/auth', () => ({ getCaptcha: (role: string) => h.captcha(role) }));
 vi.mock('@/platform/device', () => ({ getDeviceKind: () => h.kind }));
 vi.mock('@/platform/network', () => ({
   getNetworkType: h.getNetworkType,
@@ -28,7 +30,14 @@ vi.mock('@/store/token', () => ({ useTokenStore: () => ({ login: h.login }) }));
 vi.mock('@/utils/app-update', () => ({ checkAppUpdate: h.checkAppUpdate }));
 vi.mock('@/utils/index', () => ({ reportPushClientId: h.reportPushClientId }));
 
-import { useSignIn, type CaptchaAnswer } from './useSignIn';
+import { useSignIn } from './useSignIn';
+
+type CaptchaAnswer = { code: number; img?: string; uuid?: string };
+/** Signs-in screen whose captcha operation is `fetch`. */
+function screen(fetch: (role: string) => Promise<CaptchaAnswer>) {
+  h.captcha = fetch;
+  return useSignIn();
+}
 
 const ok = (n: number): CaptchaAnswer => ({ code: 200, img: `IMG${n}`, uuid: `u${n}` });
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -55,10 +64,11 @@ beforeEach(() => {
 describe('captcha loads', () => {
   it('a usable answer sets picture and uuid together; another code blanks the picture but keeps the uuid', async () => {
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockResolvedValueOnce(ok(1)).mockResolvedValueOnce({ code: 500, img: 'X', uuid: 'bad' });
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     expect(s.form).toMatchObject({ type: 'supplier', platform: '供应商', username: '', password: '', code: '', uuid: '' });
 
     await s.loadCaptcha('first');
+    expect(fetch).toHaveBeenCalledWith('supplier');
     expect(s.captchaSrc.value).toBe('data:image/gif;base64,IMG1');
     expect(s.form.uuid).toBe('u1');
     expect(console.log).toHaveBeenCalledWith('🚀 执行初始化请求 (首次)');
@@ -71,7 +81,7 @@ describe('captcha loads', () => {
 
   it('a failed load keeps the picture; only the first manner sets the offline flag', async () => {
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockResolvedValueOnce(ok(1)).mockImplementation(offline);
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     await s.loadCaptcha('first');
     await s.loadCaptcha('first');
     expect(s.hasInitialLoadFailedDueToNetwork.value).toBe(true);
@@ -83,7 +93,7 @@ describe('captcha loads', () => {
 
   it('overlapping loads: the last successful answer sets picture and uuid as a pair', async () => {
     const { fn, pending } = deferredCaptcha();
-    const s = useSignIn(fn);
+    const s = screen(fn);
     const loads = [s.loadCaptcha('first'), s.loadCaptcha('first'), s.loadCaptcha('first')];
     pending[1].resolve(ok(2));
     pending[0].resolve(ok(1));
@@ -96,7 +106,7 @@ describe('captcha loads', () => {
 describe('page shows', () => {
   it('on Android: no network listener; each show runs the update check and one captcha load', async () => {
     const fetch = vi.fn(() => Promise.resolve(ok(1)));
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     s.installNetworkListener();
     await s.onPageShow();
     await s.onPageShow();
@@ -110,7 +120,7 @@ describe('page shows', () => {
     h.kind = 'ios';
     h.getNetworkType.mockResolvedValue({ networkType: 'none' });
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockImplementationOnce(offline).mockResolvedValue(ok(7));
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     s.installNetworkListener();
     await s.onPageShow();
     expect(h.showToast).toHaveBeenCalledWith({ title: '网络似乎不太顺畅~', icon: 'none', duration: 2000 });
@@ -130,7 +140,7 @@ describe('page shows', () => {
   it('on iOS the show-time load uses the retry manner after a failed first load or a failed network query', async () => {
     h.kind = 'ios';
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockImplementation(offline);
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     s.hasInitialLoadFailedDueToNetwork.value = true;
     await s.onPageShow();
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -145,7 +155,7 @@ describe('page shows', () => {
   it('a retry that fails is not repeated when the connection comes back', async () => {
     h.kind = 'ios';
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockImplementation(offline);
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     s.installNetworkListener();
     await s.loadCaptcha('first');
     network({ isConnected: true, networkType: 'wifi' });
@@ -160,7 +170,7 @@ describe('sign-in', () => {
   it('sends the fields as typed, reports the push client id without waiting and relaunches at home', async () => {
     h.login.mockResolvedValue({ access_token: 't', expires_in: 2 });
     h.reportPushClientId.mockReturnValue(new Promise(() => {})); // never settles
-    const s = useSignIn(() => Promise.resolve(ok(1)));
+    const s = screen(() => Promise.resolve(ok(1)));
     await s.loadCaptcha('first');
     s.form.password = 'pw';
     await s.signIn();
@@ -174,7 +184,7 @@ describe('sign-in', () => {
   it('a failed sign-in keeps the typed texts and loads a new captcha in the first manner', async () => {
     h.login.mockResolvedValue(undefined);
     const fetch = vi.fn<() => Promise<CaptchaAnswer>>().mockResolvedValueOnce(ok(1)).mockResolvedValueOnce(ok(2));
-    const s = useSignIn(fetch);
+    const s = screen(fetch);
     await s.loadCaptcha('first');
     Object.assign(s.form, { username: 'supplier', password: 'wrong', code: '1234' });
     vi.mocked(console.log).mockClear();

@@ -3,6 +3,8 @@
  * manners, the iOS network listener, what each show does, and the sign-in itself.
  */
 import { reactive, ref } from 'vue';
+import { getCaptcha } from '@/api/auth';
+import { HOME_PAGE } from '@/app/pages';
 import { getDeviceKind } from '@/platform/device';
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network';
 import { reLaunch } from '@/platform/shell';
@@ -12,21 +14,12 @@ import { useTokenStore } from '@/store/token';
 import { checkAppUpdate } from '@/utils/app-update';
 import { reportPushClientId } from '@/utils/index';
 
-export const HOME_PAGE = '/pages/index/index';
-
-/** What the captcha operation answers (img: base64 GIF without prefix). */
-export interface CaptchaAnswer {
-  code?: number;
-  img?: string;
-  uuid?: string;
-}
-
 /** "first": the ordinary load; "retry": a repeat after a load failed while offline. */
 export type CaptchaManner = 'first' | 'retry';
 
 const WEAK_NETWORK_TOAST = { title: '网络似乎不太顺畅~', icon: 'none', duration: 2000 } as const;
 
-export function useSignIn(fetchCaptcha: () => Promise<CaptchaAnswer>) {
+export function useSignIn() {
   const app = useAppStore();
   const tokens = useTokenStore();
 
@@ -53,7 +46,7 @@ export function useSignIn(fetchCaptcha: () => Promise<CaptchaAnswer>) {
     if (manner === 'retry') hasInitialLoadFailedDueToNetwork.value = false;
     console.log(manner === 'first' ? '🚀 执行初始化请求 (首次)' : '🔄 执行初始化请求 (重试)');
     try {
-      const answer = await fetchCaptcha();
+      const answer = await getCaptcha(form.type);
       if (answer?.code === 200) {
         if (isIOS) {
           hasInitialLoadFailedDueToNetwork.value = false;
