@@ -114,7 +114,7 @@ export function drawCaptcha(text: string, rand: () => number = Math.random): Buf
   return encodeGif(w, h, PALETTE, px);
 }
 
-function randomText(length = 4): string {
+export function randomText(length = 4): string {
   let s = '';
   for (let i = 0; i < length; i++) s += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
   return s;
