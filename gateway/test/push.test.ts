@@ -27,7 +27,6 @@ async function openStream(base: string, token: string, role: Role) {
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const received: ServerEvent[] = [];
   let buffer = '';
-  let waiting: (() => void) | null = null;
   void (async () => {
     try {
       for (;;) {
@@ -41,7 +40,6 @@ async function openStream(base: string, token: string, role: Role) {
           const event = /^event: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
           if (event && data) received.push({ event, data: JSON.parse(data) });
-          waiting?.();
         }
       }
     } catch {
@@ -53,7 +51,7 @@ async function openStream(base: string, token: string, role: Role) {
     /** Waits until `n` events have arrived (or fails after a while). */
     async until(n: number): Promise<ServerEvent[]> {
       const deadline = Date.now() + 3000;
-      while (received.length < n && Date.now() < deadline) await new Promise<void>((r) => ((waiting = r), setTimeout(r, 50)));
+      while (received.length < n && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
       return received;
     },
     close: () => abort.abort(),
