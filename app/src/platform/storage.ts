@@ -51,6 +51,8 @@ export function webBackend(prefix: string): StorageBackend {
 
 class MemoryStore implements KeyValueStore {
   private readonly entries = new Map<string, string>();
+  private readonly queue: (() => void | Promise<void>)[] = [];
+  private draining = false;
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -96,16 +98,41 @@ class MemoryStore implements KeyValueStore {
     this.enqueue(() => this.backend.remove(key));
   }
 
-  /** Backend writes run one after another so that the last change of a key is the one kept. */
+  /**
+   * Backend writes run one after another so that the last change of a key is the one kept. A
+   * synchronous backend (localStorage) is written before `set`/`remove` return.
+   */
   private enqueue(op: () => void | Promise<void>): void {
-    this.pending = this.pending.then(op).catch((e: unknown) => {
-      console.error(`${this.label} 写入失败:`, e instanceof Error ? e.message : e);
-    });
+    this.queue.push(op);
+    if (!this.draining) this.drain();
+  }
+
+  private drain(): void {
+    this.draining = true;
+    while (this.queue.length) {
+      const op = this.queue.shift()!;
+      let result: void | Promise<void>;
+      try {
+        result = op();
+      } catch (e) {
+        this.logWriteFailure(e);
+        continue;
+      }
+      if (result instanceof Promise) {
+        this.pending = result.catch((e: unknown) => this.logWriteFailure(e)).then(() => this.drain());
+        return;
+      }
+    }
+    this.draining = false;
+  }
+
+  private logWriteFailure(e: unknown): void {
+    console.error(`${this.label} 写入失败:`, e instanceof Error ? e.message : e);
   }
 
   /** Resolves when every write started so far has reached the backend. */
-  flushed(): Promise<void> {
-    return this.pending;
+  async flushed(): Promise<void> {
+    while (this.draining) await this.pending;
   }
 
   /** Forgets every entry in memory (tests). */

@@ -109,7 +109,7 @@ export const useTokenStore = defineStore('token', () => {
     try {
       const result = await signIn(role, credentials);
       if (!result || typeof result.access_token !== 'string' || !result.access_token) {
-        throw result; // an answer without a token is no sign-in
+        throw new Error('登录结果缺少令牌'); // an answer without a token is no sign-in
       }
       await completeSignIn({ token: result.access_token, expiresIn: Number(result.expires_in) * 60 });
       return result;

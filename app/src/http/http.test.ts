@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const shell = vi.hoisted(() => ({
+  pages: [] as { id: number; route: string; query: Record<string, string> }[],
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+}));
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+const net = vi.hoisted(() => ({ getNetworkType: vi.fn() }));
+
+vi.mock('@/platform/shell', () => ({
+  getCurrentPages: () => shell.pages,
+  navigateTo: shell.navigateTo,
+  reLaunch: shell.reLaunch,
+}));
+vi.mock('@/platform/ui', () => ui);
+vi.mock('@/platform/network', () => net);
+
+import { settings } from '@/app/settings';
+import {
+  awaitTo,
+  configureHttp,
+  http,
+  LOGIN_PAGE,
+  NETWORK_PAGE,
+  request,
+  RequestInterceptor,
+  resetHttpState,
+  TransportError,
+  triggerLoginRedirect,
+  type HttpHooks,
+} from './http';
+
+const BASE = settings.gatewayBaseUrl;
+const fetchMock = vi.fn<typeof fetch>();
+let hooks: HttpHooks & { onUnauthorized: ReturnType<typeof vi.fn> };
+
+function configure(role: string, token = '', extra: Partial<HttpHooks> = {}) {
+  hooks = { getToken: () => token, getRole: () => role, onUnauthorized: vi.fn(() => Promise.resolve()), ...extra } as typeof hooks;
+  configureHttp(hooks);
+}
+
+function answer(status: number, body: unknown) {
+  fetchMock.mockResolvedValueOnce(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+}
+
+const lastCall = () => {
+  const [url, init] = fetchMock.mock.calls.at(-1)!;
+  return { url: String(url), init: init!, headers: init!.headers as Record<string, string> };
+};
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockReset();
+  shell.pages = [{ id: 1, route: 'pages/index/index', query: {} }];
+  shell.navigateTo.mockClear();
+  shell.reLaunch.mockClear();
+  ui.showToast.mockClear();
+  net.getNetworkType.mockReset().mockResolvedValue({ networkType: 'wifi' });
+  resetHttpState();
+  configure('supplier', 'tok');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('RequestInterceptor', () => {
+  const MAP = 'https://restapi.amap.com/v3/geocode/regeo';
+  it.each([
+    ['platform', 'tok', '/x', { Authorization: 'Bearer tok', terminal: 'platform' }],
+    ['supplier', 'tok', '/x', { Authorization: 'Bearer tok', terminal: 'seller', belong: '1' }],
+    ['vender', 'tok', '/x', { Authorization: 'Bearer tok', terminal: 'seller', belong: '2' }],
+    ['other', 'tok', '/x', { Authorization: 'Bearer tok', terminal: 'platform' }],
+    ['platform', '', '/x', { terminal: 'platform' }],
+    ['supplier', '', '/x', { terminal: 'seller', belong: '1' }],
+    ['vender', '', '/x', { terminal: 'seller', belong: '2' }],
+    ['other', '', '/x', { terminal: 'platform' }],
+    ['supplier', 'tok', `${BASE}/abs`, { Authorization: 'Bearer tok', terminal: 'seller', belong: '1' }],
+    ['supplier', 'tok', MAP, {}],
+    ['vender', 'tok', MAP, {}],
+    ['supplier', 'tok', `${BASE}-other.example.com/x`, {}],
+  ])('role %s, token "%s", %s → headers', (role, token, url, expected) => {
+    configure(role, token);
+    const out = RequestInterceptor.invoke({ url, method: 'GET', header: { 'X-Own': '1' } });
+    expect(out.header).toEqual({ 'X-Own': '1', ...expected });
+    expect(out.timeout).toBe(60000);
+  });
+
+  it.each([
+    ['/orders', { pageNumber: 1 }, `${BASE}/orders?pageNumber=1`],
+    ['/orders?status=A', { pageNumber: 1 }, `${BASE}/orders?status=A&pageNumber=1`],
+    ['/orders', {}, `${BASE}/orders`],
+    ['/orders', { a: undefined, b: null, c: 0, d: '' }, `${BASE}/orders?c=0&d=`],
+    ['/orders', { 'k y': 'a&b=c/中' }, `${BASE}/orders?k%20y=a%26b%3Dc%2F%E4%B8%AD`],
+    ['https://restapi.amap.com/v3/geocode/regeo', { key: 'k' }, 'https://restapi.amap.com/v3/geocode/regeo?key=k'],
+  ])('url %s with query %o → %s', (url, query, expected) => {
+    expect(RequestInterceptor.invoke({ url, method: 'GET', query }).url).toBe(expected);
+  });
+});
+
+describe('request bodies', () => {
+  it('sends JSON, form-encoded when asked, and no body at all when none is given', async () => {
+    answer(200, { code: 200 });
+    await http.post('/a', { x: 1, y: 'z' });
+    expect(lastCall().init.body).toBe('{"x":1,"y":"z"}');
+    expect(lastCall().headers['Content-Type']).toBe('application/json');
+
+    answer(200, { code: 200 });
+    await http.put('/b', { ids: '1,2', on: true }, {}, { 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(lastCall().init.body).toBe('ids=1%2C2&on=true');
+    expect(lastCall().headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(lastCall().init.method).toBe('PUT');
+
+    answer(200, { code: 200 });
+    await http.post('/c', undefined, { pass: 1 });
+    expect(lastCall().url).toBe(`${BASE}/c?pass=1`);
+    expect(lastCall().init.body).toBeUndefined();
+    expect(lastCall().headers['Content-Type']).toBeUndefined();
+
+    answer(200, { code: 200 });
+    await http.delete('/d');
+    expect(lastCall().init.method).toBe('DELETE');
+  });
+});
+
+describe('answer rules', () => {
+  it.each([
+    ['code 200 → whole envelope', 200, { code: 200, result: { a: 1 } }, { code: 200, result: { a: 1 } }],
+    ['code 0 with data → data', 200, { code: 0, data: { token: 't' } }, { token: 't' }],
+    ['empty list data unchanged', 200, { code: 200, data: [] }, []],
+    ['empty record data unchanged', 200, { code: 200, data: {} }, {}],
+    ['falsy data → envelope', 200, { code: 200, data: 0, result: 5 }, { code: 200, data: 0, result: 5 }],
+    ['201 counts as 2xx', 201, { code: 200, result: 1 }, { code: 200, result: 1 }],
+  ])('%s', async (_name, status, body, expected) => {
+    answer(status, body);
+    await expect(http.get('/x')).resolves.toEqual(expected);
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['2xx code 500 shows msg', 200, { code: 500, msg: '库存不足', message: 'm' }, '库存不足', { code: 500, msg: '库存不足', message: 'm' }],
+    ['2xx falls back to message', 200, { code: 500, message: '换个说法' }, '换个说法', { code: 500, message: '换个说法' }],
+    ['2xx without code', 200, { result: 1 }, '请求错误', { result: 1 }],
+    ['2xx body not JSON', 200, '<html>', '请求错误', '<html>'],
+    ['500 shows msg', 500, { code: 500, msg: '服务异常' }, '服务异常', { statusCode: 500, data: { code: 500, msg: '服务异常' } }],
+    ['500 ignores message', 500, { message: 'x' }, '请求错误', { statusCode: 500, data: { message: 'x' } }],
+    ['400 envelope', 400, { code: 400, msg: '验证码错误' }, '验证码错误', { statusCode: 400, data: { code: 400, msg: '验证码错误' } }],
+  ])('%s', async (_name, status, body, toast, failure) => {
+    answer(status, body);
+    const [err] = await awaitTo(http.get('/x'));
+    expect(err).toEqual(failure);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+  });
+
+  it('a status outside 2xx with hideErrorToast fails silently', async () => {
+    answer(500, { msg: '服务异常' });
+    const [err] = await awaitTo(request({ url: '/x', method: 'GET', hideErrorToast: true }));
+    expect(err).toMatchObject({ statusCode: 500 });
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it('awaitTo pairs the payload on success', async () => {
+    answer(200, { code: 0, data: { v: 1 } });
+    expect(await awaitTo(http.get('/x'))).toEqual([undefined, { v: 1 }]);
+  });
+});
+
+describe('401 answers', () => {
+  it.each([
+    ['HTTP 401', 401, { code: 401, msg: '未登录' }],
+    ['code 401 inside a 200', 200, { code: 401, msg: '未登录' }],
+    ['HTTP 401 with a non-JSON body', 401, 'Unauthorized'],
+  ])('%s signs out, redirects after 500 ms, shows no toast', async (_n, status, body) => {
+    vi.useFakeTimers();
+    answer(status, body);
+    const [err] = await awaitTo(http.get('/x'));
+    expect(err).toEqual({ statusCode: status, data: body });
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(499);
+    expect(shell.navigateTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(shell.navigateTo).toHaveBeenCalledWith(LOGIN_PAGE);
+  });
+
+  it('a burst of three 401s gives one sign-out and one redirect', async () => {
+    vi.useFakeTimers();
+    let finish!: () => void;
+    configure('supplier', 'tok', { onUnauthorized: vi.fn(() => new Promise<void>((r) => (finish = r))) });
+    for (let i = 0; i < 3; i++) {
+      answer(401, {});
+      await awaitTo(http.get('/x'));
+      vi.advanceTimersByTime(200);
+    }
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(shell.navigateTo).not.toHaveBeenCalled(); // each trigger restarted the timer
+    vi.advanceTimersByTime(300);
+    expect(shell.navigateTo).toHaveBeenCalledTimes(1);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(401, {});
+    await awaitTo(http.get('/x')); // after that sign-out finished, a new 401 signs out again
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not start a sign-out while one is under way elsewhere, but still redirects', async () => {
+    vi.useFakeTimers();
+    configure('supplier', 'tok', { isSigningOut: () => true });
+    answer(401, {});
+    await awaitTo(http.post('/auth/supplier/logout'));
+    expect(hooks.onUnauthorized).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(shell.navigateTo).toHaveBeenCalledWith(LOGIN_PAGE);
+  });
+
+  it('skips the redirect when the sign-in page is already on top', async () => {
+    vi.useFakeTimers();
+    answer(401, {});
+    await awaitTo(http.get('/x'));
+    shell.pages = [{ id: 2, route: 'pages-auth/login/login', query: {} }]; // the sign-out relaunched meanwhile
+    vi.advanceTimersByTime(500);
+    expect(shell.navigateTo).not.toHaveBeenCalled();
+    expect(shell.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('the redirect runs with the mode and query of the last trigger', () => {
+    vi.useFakeTimers();
+    triggerLoginRedirect();
+    triggerLoginRedirect({ mode: 'reLaunch', query: 'from=order' });
+    vi.advanceTimersByTime(500);
+    expect(shell.navigateTo).not.toHaveBeenCalled();
+    expect(shell.reLaunch).toHaveBeenCalledWith(`${LOGIN_PAGE}?from=order`);
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['none', [NETWORK_PAGE]],
+    ['wifi', undefined],
+  ])('network type %s', async (type, opened) => {
+    net.getNetworkType.mockResolvedValue({ networkType: type });
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const [err] = await awaitTo(http.get('/x'));
+    expect(err).toBeInstanceOf(TransportError);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络错误，换个网络试试', icon: 'none' });
+    expect(shell.navigateTo.mock.calls[0]).toEqual(opened);
+  });
+
+  it('does not stack a second network page on top of one', async () => {
+    net.getNetworkType.mockResolvedValue({ networkType: 'none' });
+    shell.pages = [{ id: 3, route: 'pages-auth/network/network', query: {} }];
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await awaitTo(http.get('/x'));
+    expect(shell.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed network query as 调用失败', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    net.getNetworkType.mockRejectedValue(new Error('no plugin'));
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const [err] = await awaitTo(http.get('/x'));
+    expect(err).toBeInstanceOf(TransportError);
+    expect(error).toHaveBeenCalledWith('调用失败', expect.any(Error));
+  });
+
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(
+      (_url, init) => new Promise((_res, rej) => init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+    );
+    const pending = awaitTo(http.get('/slow'));
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const [err] = await pending;
+    expect(err).toMatchObject({ name: 'TransportError', timedOut: true });
+  });
+});
+
