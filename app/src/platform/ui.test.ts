@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  closeToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}));
+vi.mock('vant', () => vant);
+
+import { hideLoading, showLoading, showModal, showToast } from './ui';
+
+beforeEach(() => Object.values(vant).forEach((f) => f.mockReset()));
+
+describe('toasts and loading', () => {
+  it.each([
+    ['修改成功', { message: '修改成功', type: 'text', duration: 1500, position: 'middle' }],
+    [{ title: '已成功发货！', icon: 'success' as const }, { message: '已成功发货！', type: 'success', duration: 1500, position: 'middle' }],
+    [{ title: '无网络连接', icon: 'none' as const, position: 'top' as const, duration: 2000 }, { message: '无网络连接', type: 'text', duration: 2000, position: 'top' }],
+  ])('showToast(%o)', (opts, expected) => {
+    showToast(opts);
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(expected));
+  });
+
+  it('loading masks touches by default; hiding it keeps a toast that replaced it', () => {
+    showLoading();
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }));
+    showLoading({ title: '登录中...', mask: false });
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '登录中...', forbidClick: false }));
+    hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+
+    showLoading();
+    showToast({ title: '登录成功', icon: 'success' });
+    hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showModal', () => {
+  it('resolves with the chosen button and passes texts and colours', async () => {
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel');
+    const opts = { title: '版本发布更新', content: 'a\nb', confirmText: '立即更新', cancelText: '稍后', confirmColor: '#b01828' };
+    await expect(showModal(opts)).resolves.toEqual({ confirm: true, cancel: false });
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '版本发布更新', message: 'a\nb', confirmButtonText: '立即更新', cancelButtonText: '稍后', confirmButtonColor: '#b01828', showCancelButton: true }),
+    );
+    await expect(showModal(opts)).resolves.toEqual({ confirm: false, cancel: true });
+  });
+
+  it('without cancel uses a one-button dialog; a dialog that cannot show counts as cancelled', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vant.showDialog.mockResolvedValueOnce('confirm');
+    await expect(showModal({ content: 'x', showCancel: false })).resolves.toEqual({ confirm: true, cancel: false });
+    vant.showConfirmDialog.mockImplementationOnce(() => {
+      throw new Error('no document');
+    });
+    await expect(showModal({ content: 'x' })).resolves.toEqual({ confirm: false, cancel: true });
+  });
+});
