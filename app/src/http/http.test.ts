@@ -16,13 +16,12 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/network', () => net);
 
+import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
 import { settings } from '@/app/settings';
 import {
   awaitTo,
   configureHttp,
   http,
-  LOGIN_PAGE,
-  NETWORK_PAGE,
   request,
   RequestInterceptor,
   resetHttpState,

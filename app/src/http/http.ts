@@ -8,9 +8,7 @@ import { settings } from '@/app/settings';
 import { getNetworkType } from '@/platform/network';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/shell';
 import { showToast } from '@/platform/ui';
-import { LOGIN_PAGE, NETWORK_PAGE } from './pages';
-
-export { LOGIN_PAGE, NETWORK_PAGE } from './pages';
+import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
 
 export const ResultCode = {
   Success0: 0,

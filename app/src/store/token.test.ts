@@ -13,7 +13,8 @@ vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/network', () => ({ getNetworkType: () => Promise.resolve({ networkType: 'wifi' }) }));
 
 import { boot } from '@/app/boot';
-import { http, LOGIN_PAGE, resetHttpState } from '@/http/http';
+import { LOGIN_PAGE } from '@/app/pages';
+import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';
 import { fakeGateway, unreachable, type FakeGateway } from './testing';

@@ -5,7 +5,8 @@
 import { defineStore } from 'pinia';
 import { customRef, ref } from 'vue';
 import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
-import { errorMessage, LOGIN_PAGE } from '@/http/http';
+import { LOGIN_PAGE } from '@/app/pages';
+import { errorMessage } from '@/http/http';
 import { getWeChatLoginCode } from '@/platform/launcher';
 import { reLaunch } from '@/platform/shell';
 import { secureStorage, storage } from '@/platform/storage';
