@@ -1,6 +1,6 @@
 /** Page lifecycle composables: usable in setup() of a page or of any component inside a page. */
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
-import { addHook, removeHook, top, type HookName, type PageInstance } from './stack';
+import { addHook, alive, removeHook, top, type HookName, type PageInstance } from './stack';
 import type { Query } from './query';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('qh-page');
@@ -25,9 +25,12 @@ export const onUnload = (fn: () => void): void => register('unload', () => fn())
 export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', () => fn());
 export const onReachBottom = (fn: () => void): void => register('reachBottom', () => fn());
 
-/** Ends the pull-down animation of the top page. */
+/**
+ * Ends the pull-down animation of the top page, and of any page that was covered while refreshing
+ * (a list ending its refresh on a timer must not leave its indicator spinning for good).
+ */
 export function stopPullDownRefresh(): void {
-  top()?.frame?.stopPullDownRefresh();
+  for (const page of alive()) page.frame?.stopPullDownRefresh();
 }
 
 /** Scrolls the top page; `duration` in ms (default 300, 0 jumps). */

@@ -154,6 +154,38 @@ describe('page frame', () => {
     await nextTick();
     expect(indicator.attributes('data-state')).toBe('idle');
     expect(indicator.attributes('style')).toContain('height: 0px');
+
+    // a page covered while refreshing still gets its indicator ended
+    await drag('pages-supplier/order/list', 200);
+    await navigateTo('/pages-supplier/order/detail');
+    shell.stopPullDownRefresh();
+    await nextTick();
+    expect(indicator.attributes('data-state')).toBe('idle');
+  });
+
+  it('reach-bottom fires once each time the scroll enters the last 50px; pageScrollTo animates the top page', async () => {
+    await navigateTo('/pages-supplier/order/list');
+    take();
+    const body = frame('pages-supplier/order/list').find('.qh-page__body').element as HTMLElement;
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true });
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+    };
+    await scrollTo(1300); // 100px above the end
+    await scrollTo(1360);
+    await scrollTo(1400);
+    expect(take()).toEqual(['order/list bottom']);
+    await scrollTo(500);
+    await scrollTo(1380);
+    expect(take()).toEqual(['order/list bottom']);
+
+    shell.pageScrollTo({ scrollTop: 0, duration: 0 });
+    expect(body.scrollTop).toBe(0);
+    shell.pageScrollTo({ scrollTop: 800, duration: 100 });
+    expect(body.scrollTop).toBe(0); // not a jump
+    await vi.waitFor(() => expect(body.scrollTop).toBe(800));
   });
 
   it('shows the title bar from the table except on own-title pages; the title can be set at run time', async () => {
