@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+/**
+ * Size of the home tab's critical path in the built app (app/dist): the entry script of index.html,
+ * the scripts it preloads, everything they import statically, and the home tab's page chunk with its
+ * static imports when the page is a chunk of its own. Lazily loaded chunks (other pages, the
+ * dashboard's chart) are not on that path. Prints the gzip size of each file and the total in KiB,
+ * and exits with 1 when the total is over the budget.
+ * Run after a build: node app/scripts/bench-size.mjs [--budget 100]
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dist = path.resolve(here, '..', 'dist');
+const HOME_PAGE_FILE = '/src/pages/index/index.vue';
+const budgetArg = process.argv.indexOf('--budget');
+const BUDGET_KIB = budgetArg > 0 ? Number(process.argv[budgetArg + 1]) : 100;
+
+const html = fs.existsSync(path.join(dist, 'index.html')) ? fs.readFileSync(path.join(dist, 'index.html'), 'utf8') : '';
+if (!html) {
+  console.error(`bench-size: ${dist}/index.html is missing; build the app first (npm run build -w app)`);
+  process.exit(2);
+}
+
+const attr = (tag, name) => new RegExp(`${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
+const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+const roots = tags
+  .filter((t) => (/^<script/.test(t) && /type\s*=\s*["']module["']/.test(t)) || (/^<link/.test(t) && /rel\s*=\s*["']modulepreload["']/.test(t)))
+  .map((t) => attr(t, t.startsWith('<script') ? 'src' : 'href'))
+  .filter((u) => u && u.startsWith('/'));
+const css = tags.filter((t) => /rel\s*=\s*["']stylesheet["']/.test(t)).map((t) => attr(t, 'href')).filter(Boolean);
+
+const fileOf = (url) => path.join(dist, url.replace(/^\//, ''));
+const read = (file) => fs.readFileSync(file, 'utf8');
+
+/** Static `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"` of a built chunk (not `import("…")`). */
+function staticImports(file) {
+  const code = read(file);
+  const found = new Set();
+  const re = /(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+  for (let m = re.exec(code); m; m = re.exec(code)) found.add(path.resolve(path.dirname(file), m[1]));
+  return [...found];
+}
+
+/** The chunk that a lazy page-table entry imports for the home page, when the page is not bundled with the entry. */
+function homePageChunk(file) {
+  const code = read(file);
+  const key = HOME_PAGE_FILE.replace(/[/.]/g, (c) => `\\${c}`);
+  const m = new RegExp(`["']${key}["']\\s*:\\s*\\(\\)\\s*=>[^;]{0,200}?import\\(\\s*["'](\\.{1,2}\\/[^"']+\\.js)["']`).exec(code);
+  return m ? path.resolve(path.dirname(file), m[1]) : undefined;
+}
+
+const critical = new Set();
+const visit = (file) => {
+  if (critical.has(file) || !fs.existsSync(file)) return;
+  critical.add(file);
+  for (const dep of staticImports(file)) visit(dep);
+};
+for (const url of roots) visit(fileOf(url));
+for (const file of [...critical]) {
+  const home = homePageChunk(file);
+  if (home) visit(home);
+}
+
+const gzip = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const kib = (bytes) => (bytes / 1024).toFixed(2);
+let total = 0;
+console.log('home tab critical-path JavaScript (gzip):');
+for (const file of [...critical].sort()) {
+  const size = gzip(file);
+  total += size;
+  console.log(`  ${path.relative(dist, file).padEnd(44)} ${kib(size).padStart(8)} KiB`);
+}
+const cssTotal = css.map((u) => fileOf(u)).filter((f) => fs.existsSync(f)).reduce((sum, f) => sum + gzip(f), 0);
+// The dashboard's chart chunk (and what only it imports) must stay lazy.
+const assets = path.join(dist, 'assets');
+const chartChunks = fs.readdirSync(assets).filter((f) => /^IncomeChart-.*\.js$/.test(f)).map((f) => path.join(assets, f));
+if (chartChunks.length === 0) console.log('note: no IncomeChart chunk found in the build');
+const charts = chartChunks.filter((f) => critical.has(f));
+
+console.log(`total JavaScript: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB) in ${critical.size} files`);
+console.log(`stylesheets of index.html: ${kib(cssTotal)} KiB gzip (not counted)`);
+if (charts.length) console.log(`the chart chunk is on the critical path: ${charts.map((f) => path.basename(f)).join(', ')}`);
+const ok = total <= BUDGET_KIB * 1024 && charts.length === 0;
+console.log(ok ? 'bench-size: within budget' : 'bench-size: OVER BUDGET');
+process.exit(ok ? 0 : 1);

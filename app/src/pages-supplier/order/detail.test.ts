@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { OrderDetail } from '@/api/order';
+
+vi.mock('vant/es/button/style/index', () => ({}));
+
+const seams = vi.hoisted(() => ({
+  hooks: {} as Record<string, (q?: Record<string, string>) => void>,
+  navigateTo: vi.fn(),
+  get: vi.fn(),
+  storageSet: vi.fn(),
+}));
+vi.mock('@/platform/shell', () => ({
+  onLoad: (fn: (q?: Record<string, string>) => void) => (seams.hooks.load = fn),
+  onShow: (fn: () => void) => (seams.hooks.show = fn),
+  navigateTo: seams.navigateTo,
+}));
+vi.mock('@/platform/storage', () => ({ storage: { get: vi.fn(), set: seams.storageSet, remove: vi.fn() } }));
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/http/http', () => ({
+  http: { get: seams.get },
+  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+}));
+
+import Detail from './detail.vue';
+
+function detail(orderStatus: string, deliveryMethod = 'LOGISTICS'): { code: number; result: OrderDetail } {
+  return {
+    code: 200,
+    result: {
+      order: { sn: 'S9', orderStatus, deliveryMethod, flowPrice: 10, goodsNum: 1 },
+      orderItems: [{ id: 1, goodsName: '论语', num: 1, goodsPrice: 10, vendorId: '' }],
+      allowOperationVO: { ship: true, showLogistics: true },
+    },
+  };
+}
+
+beforeEach(() => {
+  seams.hooks = {};
+  vi.clearAllMocks();
+});
+
+describe('order detail', () => {
+  it('stays empty until an order arrives, then reloads on every show and keeps the last one on failure', async () => {
+    seams.get.mockResolvedValueOnce({ code: 200, result: {} });
+    const w = mount(Detail);
+    seams.hooks.load({ sn: 'S9' });
+    seams.hooks.show();
+    await flushPromises();
+    expect(seams.get).toHaveBeenCalledWith('/supplier/store/orders/S9');
+    expect(w.find('.order-detail').exists()).toBe(false);
+
+    seams.get.mockResolvedValueOnce(detail('UNDELIVERED'));
+    seams.hooks.show();
+    await flushPromises();
+    expect(w.find('[data-testid="status-title"]').text()).toBe('待发货');
+
+    seams.get.mockResolvedValueOnce(detail('DELIVERED'));
+    seams.hooks.show();
+    await flushPromises();
+    expect(w.find('[data-testid="status-title"]').text()).toBe('待收货');
+    expect(w.text()).toContain('商品已发货');
+
+    seams.get.mockRejectedValueOnce(new Error('down'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seams.hooks.show();
+    await flushPromises();
+    expect(w.find('[data-testid="status-title"]').text()).toBe('待收货');
+  });
+
+  it('offers the table buttons without "查看详情" and opens them without remembering the order', async () => {
+    seams.get.mockResolvedValueOnce(detail('UNDELIVERED'));
+    const w = mount(Detail);
+    seams.hooks.load({ sn: 'S9' });
+    seams.hooks.show();
+    await flushPromises();
+    const buttons = w.findAll('.order-detail__bar button');
+    expect(buttons.map((b) => b.text())).toEqual(['查看物流', '发货']);
+    await buttons[1].trigger('click');
+    expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/order/delivery?sn=S9');
+    expect(seams.storageSet).not.toHaveBeenCalled();
+  });
+
+  it('a self pick-up order shows "待自提" and no delivery section', async () => {
+    seams.get.mockResolvedValueOnce(detail('UNDELIVERED', 'SELF_PICK_UP'));
+    const w = mount(Detail);
+    seams.hooks.load({ sn: 'S9' });
+    seams.hooks.show();
+    await flushPromises();
+    expect(w.find('[data-testid="status-title"]').text()).toBe('待自提');
+    expect(w.text()).toContain('等待客户上门自提');
+    expect(w.text()).not.toContain('配送信息');
+    expect(w.findAll('.order-detail__bar button').map((b) => b.text())).toEqual(['查看物流', '到店核销']);
+  });
+});

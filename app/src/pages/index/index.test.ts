@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const seams = vi.hoisted(() => ({
+  role: 'supplier',
+  shows: [] as (() => void)[],
+  navigateTo: vi.fn(),
+  get: vi.fn(),
+}));
+vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seams.role } }) }));
+vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo }));
+vi.mock('@/http/http', () => ({
+  http: { get: seams.get },
+  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+}));
+// The chart chunk is not part of these checks.
+vi.mock('@/components/dashboard/IncomeChart.vue', () => ({ __esModule: true, default: { name: 'IncomeChart', render: () => null } }));
+
+import Home from './index.vue';
+
+const FIGURES = { orderPrice: 12.5, orderNum: 3, storeUV: 2, unDeliveredOrder: 27, deliveredOrder: 25, goodsNum: 40, afterSaleOrder: 1 };
+
+function answer(path: string) {
+  if (path === '/statistics/store/index') return Promise.resolve({ code: 200, result: FIGURES });
+  if (path === '/statistics/store/flow/dailyTrend') return Promise.resolve({ code: 200, result: [] });
+  return Promise.reject(new Error(path));
+}
+
+beforeEach(() => {
+  seams.shows = [];
+  vi.clearAllMocks();
+  seams.get.mockImplementation(answer);
+});
+
+describe('home tab', () => {
+  it.each([
+    ['platform', '123123'],
+    ['vender', '商家数据台即将上线'],
+  ])('Role %s shows its placeholder and makes no call', async (role, text) => {
+    seams.role = role;
+    const w = mount(Home);
+    for (const fn of seams.shows) fn();
+    await flushPromises();
+    expect(w.find('.home__panel').text()).toBe(text);
+    expect(seams.get).not.toHaveBeenCalled();
+  });
+
+  it('the supplier dashboard loads trend and figures on the first show and again on every show', async () => {
+    seams.role = 'supplier';
+    const w = mount(Home);
+    expect(seams.shows).toHaveLength(1);
+    seams.shows[0]();
+    await flushPromises();
+    expect(seams.get.mock.calls.map(([p]) => p)).toEqual(['/statistics/store/flow/dailyTrend', '/statistics/store/index']);
+    expect(seams.get.mock.calls[0][1]).toEqual({ startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    seams.shows[0]();
+    await flushPromises();
+    expect(seams.get).toHaveBeenCalledTimes(4);
+
+    await w.find('[data-testid="tile-unDeliveredOrder"]').trigger('click');
+    expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/order/list?status=UNDELIVERED');
+    expect(w.find('[data-testid="tile-unDeliveredOrder"]').text()).toContain('待发货订单');
+  });
+});
