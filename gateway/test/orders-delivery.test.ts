@@ -225,3 +225,13 @@ describe('concurrent deliveries', () => {
     }
   });
 });
+
+describe('kept status counts', () => {
+  it('match the orders after every delivery above', () => {
+    const kept = t.db.prepare('SELECT shop_id, status, n FROM order_status_counts WHERE n > 0 ORDER BY shop_id, status').all();
+    const real = t.db
+      .prepare('SELECT shop_id, status, COUNT(*) AS n FROM orders GROUP BY shop_id, status ORDER BY shop_id, status')
+      .all();
+    expect(kept).toEqual(real);
+  });
+});

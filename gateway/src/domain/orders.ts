@@ -111,7 +111,6 @@ interface OrderRow {
   use_points: number;
   create_time: number;
   split: number;
-  has_package: number;
 }
 
 interface OrderDetailRow extends OrderRow {
@@ -150,34 +149,42 @@ interface ItemRow {
   vendor_id: number | null;
 }
 
+/** An item row as an array of ITEM_COLUMNS, in that order (read in raw mode: the page's hottest query). */
+type ItemTuple = [number, number, string, number, string, string, string, number, number, number, number, number | null];
+
 const ORDER_COLUMNS = `o.id, o.sn, o.status, o.delivery_method, o.payment_method, o.order_type, o.flow_price,
-  o.use_points, o.create_time, o.split,
-  EXISTS (SELECT 1 FROM order_packages p WHERE p.order_id = o.id) AS has_package`;
+  o.use_points, o.create_time, o.split`;
 
 const ITEM_COLUMNS = 'id, order_id, sn, goods_id, goods_name, image, specs, num, delivered_num, goods_price, point, vendor_id';
 
-function toItem(r: ItemRow): OrderItem {
+function toItem([id, , sn, goodsId, goodsName, image, specs, num, deliveryNum, price, point, vendorId]: ItemTuple): OrderItem {
   return {
-    id: r.id,
-    orderItemSn: r.sn,
-    goodsId: r.goods_id,
-    image: r.image,
-    goodsName: r.goods_name,
-    specs: r.specs,
-    num: r.num,
-    deliveryNum: r.delivered_num,
-    goodsPrice: yuan(r.goods_price),
-    point: r.point,
-    vendorId: r.vendor_id === null ? null : String(r.vendor_id),
+    id,
+    orderItemSn: sn,
+    goodsId,
+    image,
+    goodsName,
+    specs,
+    num,
+    deliveryNum,
+    goodsPrice: yuan(price),
+    point,
+    vendorId: vendorId === null ? null : String(vendorId),
   };
 }
 
-function flagsOf(o: OrderRow, items: OrderItem[]): AllowOperation {
+/** The goods lines of some orders and which of them have a package. */
+interface Lines {
+  items: Map<number, OrderItem[]>;
+  packaged: Set<number>;
+}
+
+function flagsOf(o: OrderRow, lines: Lines): AllowOperation {
   return allowOperations({
     status: o.status,
     deliveryMethod: o.delivery_method,
-    shippedAny: items.some((i) => i.deliveryNum > 0),
-    hasPackage: o.has_package === 1,
+    shippedAny: lines.items.get(o.id)!.some((i) => i.deliveryNum > 0),
+    hasPackage: lines.packaged.has(o.id),
   });
 }
 
@@ -195,20 +202,23 @@ function headOf(o: OrderRow): OrderHead {
   };
 }
 
-function toSummary(o: OrderRow, items: OrderItem[]): OrderSummary {
-  return { ...headOf(o), ois: items, allowOperationVO: flagsOf(o, items) };
+function toSummary(o: OrderRow, lines: Lines): OrderSummary {
+  return { ...headOf(o), ois: lines.items.get(o.id)!, allowOperationVO: flagsOf(o, lines) };
 }
 
-/** The goods lines of some orders, in one query, grouped by order id. */
-function itemsOf(db: DB, orderIds: number[]): Map<number, OrderItem[]> {
-  const byOrder = new Map<number, OrderItem[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return byOrder;
-  const rows = stmt(
-    db,
-    `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY order_id, id`,
-  ).all(...orderIds) as ItemRow[];
-  for (const r of rows) byOrder.get(r.order_id)!.push(toItem(r));
-  return byOrder;
+/** The goods lines of some orders grouped by order id, and the orders with a package: two queries in all. */
+function linesOf(db: DB, orderIds: number[]): Lines {
+  const items = new Map<number, OrderItem[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return { items, packaged: new Set() };
+  const inList = placeholders(orderIds.length);
+  const rows = stmt(db, `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id IN (${inList}) ORDER BY order_id, id`)
+    .raw()
+    .all(...orderIds) as ItemTuple[];
+  for (const r of rows) items.get(r[1])!.push(toItem(r));
+  const packaged = stmt(db, `SELECT DISTINCT order_id FROM order_packages WHERE order_id IN (${inList})`)
+    .pluck()
+    .all(...orderIds) as number[];
+  return { items, packaged: new Set(packaged) };
 }
 
 /** Sort keys a caller may name, mapped to columns: input never reaches the SQL text. */
@@ -239,6 +249,14 @@ export function parseStatusList(text: string | undefined): OrderStatus[] {
   return keys as OrderStatus[];
 }
 
+/** The number of the shop's orders in some statuses (all when none are named), from the kept counts. */
+export function statusCount(db: DB, shopId: number, statuses: OrderStatus[]): number {
+  const filter = statuses.length ? ` AND status IN (${placeholders(statuses.length)})` : '';
+  return stmt(db, `SELECT COALESCE(SUM(n), 0) FROM order_status_counts WHERE shop_id = ?${filter}`)
+    .pluck()
+    .get(shopId, ...statuses) as number;
+}
+
 /** One page of the shop's orders, newest first unless asked otherwise. */
 export function listOrders(db: DB, shopId: number, q: OrderListQuery): PageResult<OrderSummary> {
   const statuses = parseStatusList(q.orderStatusList);
@@ -253,18 +271,20 @@ export function listOrders(db: DB, shopId: number, q: OrderListQuery): PageResul
     args.push(q.orderSn);
   }
   const whereSql = where.join(' AND ');
-  const total = stmt(db, `SELECT COUNT(*) FROM orders o WHERE ${whereSql}`).pluck().get(...args) as number;
+  const total = q.orderSn
+    ? (stmt(db, `SELECT COUNT(*) FROM orders o WHERE ${whereSql}`).pluck().get(...args) as number)
+    : statusCount(db, shopId, statuses);
   const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
   const column = SORT_COLUMNS[q.sort ?? 'createTime'];
   const rows = stmt(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders o WHERE ${whereSql} ORDER BY ${column} ${dir}, o.id ${dir} LIMIT ? OFFSET ?`,
   ).all(...args, q.pageSize, (q.pageNumber - 1) * q.pageSize) as OrderRow[];
-  const items = itemsOf(
+  const lines = linesOf(
     db,
     rows.map((r) => r.id),
   );
-  return { total, records: rows.map((r) => toSummary(r, items.get(r.id)!)) };
+  return { total, records: rows.map((r) => toSummary(r, lines)) };
 }
 
 export interface Receipt {
@@ -330,7 +350,7 @@ function findOrder(db: DB, shopId: number, sn: string): OrderDetailRow {
 
 export function getOrderDetail(db: DB, shopId: number, sn: string): OrderDetail {
   const o = findOrder(db, shopId, sn);
-  const items = itemsOf(db, [o.id]).get(o.id)!;
+  const lines = linesOf(db, [o.id]);
   const receipt = stmt(
     db,
     `SELECT receipt_price / 100.0 AS receiptPrice, receipt_status AS receiptStatus, receipt_type AS receiptType,
@@ -364,8 +384,8 @@ export function getOrderDetail(db: DB, shopId: number, sn: string): OrderDetail 
       remark: o.remark,
       split: o.split === 1,
     },
-    orderItems: items,
-    allowOperationVO: flagsOf(o, items),
+    orderItems: lines.items.get(o.id)!,
+    allowOperationVO: flagsOf(o, lines),
     deliveryMethodValue: textOf(DELIVERY_METHOD_TEXT, o.delivery_method),
     paymentMethodValue: o.payment_time === null ? '' : textOf(PAYMENT_METHOD_TEXT, o.payment_method),
     remark: o.remark,
@@ -386,8 +406,8 @@ export interface DeliverableLine {
 /** The own goods lines of an order with their shipped quantities, and whether it was shipped split. */
 export function deliveryMessage(db: DB, shopId: number, sn: string): { orderItemSn: DeliverableLine[]; split: boolean } {
   const o = findOrder(db, shopId, sn);
-  const lines = itemsOf(db, [o.id])
-    .get(o.id)!
+  const lines = linesOf(db, [o.id])
+    .items.get(o.id)!
     .filter(isOwn)
     .map((i) => ({ orderItemSn: i.orderItemSn, goodName: i.goodsName, num: i.num, deliveryNum: i.deliveryNum }));
   return { orderItemSn: lines, split: o.split === 1 };

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
+import { statusCount } from './orders.ts';
 import { stmt, yuan } from './stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
 
@@ -35,12 +36,6 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     db,
     'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
   ).get(shopId, from, to) as { orders: number; buyers: number };
-  const byStatus = stmt(
-    db,
-    `SELECT SUM(status IN ('UNDELIVERED', 'PART_OF_DELIVERED')) AS undelivered, SUM(status = 'DELIVERED') AS delivered,
-            SUM(status = 'CANCELING') AS canceling
-       FROM orders WHERE shop_id = ? AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED', 'DELIVERED', 'CANCELING')`,
-  ).get(shopId) as { undelivered: number | null; delivered: number | null; canceling: number | null };
   const goodsNum = stmt(
     db,
     `SELECT COUNT(DISTINCT i.goods_id) FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -52,10 +47,10 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     orderPrice: yuan(income),
     orderNum: today.orders,
     storeUV: today.buyers,
-    unDeliveredOrder: byStatus.undelivered ?? 0,
-    deliveredOrder: byStatus.delivered ?? 0,
+    unDeliveredOrder: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
+    deliveredOrder: statusCount(db, shopId, ['DELIVERED']),
     goodsNum,
-    afterSaleOrder: byStatus.canceling ?? 0,
+    afterSaleOrder: statusCount(db, shopId, ['CANCELING']),
   };
 }
 

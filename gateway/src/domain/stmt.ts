@@ -15,9 +15,11 @@ export function stmt(db: DB, sql: string): Database.Statement {
   return s;
 }
 
+const placeholderTexts: string[] = [];
+
 /** "?, ?, ?" for n values. */
 export function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
+  return (placeholderTexts[n] ??= Array.from({ length: n }, () => '?').join(', '));
 }
 
 /** Money is stored in fen and answered in yuan. */

@@ -54,9 +54,32 @@ CREATE TABLE orders (
 );
 -- The order page: one shop, some statuses, newest first (and the same without a status filter).
 CREATE INDEX orders_shop_status_created ON orders(shop_id, status, create_time DESC, id DESC);
-CREATE INDEX orders_shop_created ON orders(shop_id, create_time DESC, id DESC);
+-- Status last: a page over several statuses walks this index newest first and tests the status in it.
+CREATE INDEX orders_shop_created ON orders(shop_id, create_time DESC, id DESC, status);
 -- Income by payment day.
 CREATE INDEX orders_shop_paid ON orders(shop_id, payment_time, flow_price, status);
+
+-- Orders per shop and status, kept by triggers in the writing transaction: the order page's total
+-- for a status filter is a sum over at most ten rows instead of a count over the shop's orders.
+CREATE TABLE order_status_counts (
+  shop_id INTEGER NOT NULL,
+  status  TEXT NOT NULL,
+  n       INTEGER NOT NULL,
+  PRIMARY KEY (shop_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER orders_counted_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_status_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+    ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER orders_counted_update AFTER UPDATE OF shop_id, status ON orders
+  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE order_status_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+  INSERT INTO order_status_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+    ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER orders_counted_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_status_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+END;
 
 CREATE TABLE order_receipts (
   order_id             INTEGER PRIMARY KEY REFERENCES orders(id),

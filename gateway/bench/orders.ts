@@ -1,0 +1,263 @@
+/**
+ * Order-page benchmark: a gateway on a temporary SQLite file with 10,000 generated orders answers the
+ * order page (status filter, newest first, 10 per page) over loopback HTTP from 10 keep-alive
+ * connections, while deliveries are written at the same time; afterwards the written state is
+ * checked. Prints median and p95 latency against the 3 ms median budget.
+ *
+ * The gateway runs in a child process so that the load generator does not share its event loop.
+ *   node --import tsx bench/orders.ts            (npm run bench)
+ *   BENCH_REQUESTS=3000 BENCH_CONCURRENCY=10 BENCH_ORDERS=10000 to change the load.
+ */
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
+const WARMUP = 300;
+const BUDGET_MEDIAN_MS = 3;
+const SUPPLIER_SHOPS = 2;
+
+interface Ready {
+  port: number;
+  token: string;
+  orders: number;
+  seedMs: number;
+}
+
+// ------------------------------------------------------------------ server (child process)
+
+async function serve(): Promise<void> {
+  const { buildApp } = await import('../src/app.ts');
+  const { loadConfig } = await import('../src/config.ts');
+  const { issueToken } = await import('../src/auth/tokens.ts');
+  const dbFile = process.env.BENCH_DB_FILE!;
+  const started = performance.now();
+  const config = loadConfig(
+    {},
+    { dbFile, logLevel: 'silent', staticDir: '', seedExtraOrders: Math.ceil(ORDERS / SUPPLIER_SHOPS) },
+  );
+  const app = await buildApp(config);
+  const seedMs = performance.now() - started;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const ready: Ready = {
+    port: typeof addr === 'object' && addr ? addr.port : 0,
+    token: issueToken(app.db, 2, 3600_000),
+    orders: app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number,
+    seedMs,
+  };
+  process.send!(ready);
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+// ------------------------------------------------------------------ load generator
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  result: T;
+}
+interface Summary {
+  sn: string;
+  orderStatus: string;
+  deliveryMethod: string;
+  createTime: string;
+  ois: { orderItemSn: string; num: number; deliveryNum: number; vendorId: string | null }[];
+}
+interface Page {
+  total: number;
+  records: Summary[];
+}
+
+function client(ready: Ready) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const headers = { authorization: `Bearer ${ready.token}`, terminal: 'seller', belong: '1' };
+  return function request<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Envelope<T>> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: ready.port,
+          method,
+          path: `/api-gateway${url}`,
+          agent,
+          headers: payload ? { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : headers,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            try {
+              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>);
+            } catch (err) {
+              reject(err);
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  };
+}
+
+const TABS = ['UNDELIVERED,PART_OF_DELIVERED', 'UNPAID', 'DELIVERED', 'COMPLETED', 'CANCELLED', ''];
+
+/** Runs `count` calls of `send` from CONCURRENCY parallel loops; latencies sorted ascending. */
+async function measure(count: number, send: (i: number) => Promise<void>): Promise<{ latencies: number[]; elapsed: number }> {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  const loop = async () => {
+    for (let i = next++; i < count; i = next++) {
+      const t0 = performance.now();
+      await send(i);
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, loop));
+  return { latencies: latencies.sort((a, b) => a - b), elapsed: performance.now() - started };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function load(ready: Ready): Promise<boolean> {
+  const request = client(ready);
+  const problems: string[] = [];
+  const page = (tab: string, n: number) =>
+    request<Page>('GET', `/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`);
+  const waitingPair = async () => (await page(TABS[0], 1)).result.total;
+
+  // Orders to ship during the run: courier orders waiting with own lines.
+  const candidates: Summary[] = [];
+  for (let n = 1; candidates.length < 120 && n <= 30; n++) {
+    const r = await request<Page>('GET', `/supplier/store/orders?orderStatusList=UNDELIVERED&pageNumber=${n}&pageSize=100`);
+    for (const o of r.result.records) {
+      const own = o.ois.filter((i) => i.vendorId === null);
+      if (o.deliveryMethod === 'LOGISTICS' && own.length > 0) candidates.push(o);
+    }
+  }
+  const pairBefore = await waitingPair();
+  const deliveredBefore = (await page('DELIVERED', 1)).result.total;
+
+  for (let i = 0; i < WARMUP; i++) await page(TABS[i % TABS.length], 1 + (i % 3));
+
+  // Writers: whole deliveries, single-piece split deliveries, and races of two splits of the same pieces.
+  const shipped = { whole: [] as string[], split: [] as string[], raced: [] as string[] };
+  let writesOk = 0;
+  let stop = false;
+  const writer = (async () => {
+    let k = 0;
+    while (!stop && k < candidates.length) {
+      const o = candidates[k];
+      const line = o.ois.find((i) => i.vendorId === null)!;
+      const kind = k % 3;
+      if (kind === 0) {
+        const r = await request('POST', `/supplier/store/orders/${o.sn}/delivery?logisticsId=1&logisticsNo=SF${k}`, {});
+        if (r.code === 200) (writesOk++, shipped.whole.push(o.sn));
+        else problems.push(`whole delivery of ${o.sn}: ${r.msg}`);
+      } else {
+        const body = (num: number) => ({ logisticsId: 2, invoiceNumber: `ZT-${k}`, orderSn: o.sn, orderItems: [{ orderItemSn: line.orderItemSn, num }] });
+        const answers = kind === 1 ? [await request('POST', '/supplier/store/orders/splitDelivery', body(1))] : await Promise.all([
+          request('POST', '/supplier/store/orders/splitDelivery', body(line.num)),
+          request('POST', '/supplier/store/orders/splitDelivery', body(line.num)),
+        ]);
+        const succeeded = answers.filter((a) => a.code === 200).length;
+        if (succeeded !== 1) problems.push(`split delivery of ${o.sn}: ${succeeded} of ${answers.length} succeeded`);
+        writesOk += succeeded;
+        (kind === 1 ? shipped.split : shipped.raced).push(o.sn);
+      }
+      k++;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+
+  const { latencies, elapsed } = await measure(REQUESTS, async (i) => {
+    const tab = TABS[i % TABS.length];
+    const r = await page(tab, 1 + (i % 3));
+    const times = r.result?.records.map((o) => o.createTime) ?? [];
+    if (r.code !== 200 || times.length !== 10) problems.push(`page ${tab}: code ${r.code}, ${times.length} records`);
+    else if (times.some((t, j) => j > 0 && t > times[j - 1])) problems.push(`page ${tab}: not newest first`);
+  });
+  stop = true;
+  await writer;
+
+  // Correctness afterwards: every write shows, nothing shipped twice, the tab counts moved accordingly.
+  const finished = [...shipped.whole, ...shipped.raced];
+  for (const sn of [...finished, ...shipped.split]) {
+    const d = (await request<{ order: { orderStatus: string }; orderItems: { num: number; deliveryNum: number; vendorId: string | null }[] }>('GET', `/supplier/store/orders/${sn}`)).result;
+    const own = d.orderItems.filter((i) => i.vendorId === null);
+    if (own.some((i) => i.deliveryNum > i.num)) problems.push(`${sn}: shipped more than bought`);
+    const left = own.reduce((s, i) => s + i.num - i.deliveryNum, 0);
+    const expected = left === 0 ? 'DELIVERED' : 'PART_OF_DELIVERED';
+    if (d.order.orderStatus !== expected) problems.push(`${sn}: ${d.order.orderStatus}, expected ${expected}`);
+  }
+  const splitFinished = (
+    await Promise.all(shipped.split.map((sn) => request<{ order: { orderStatus: string } }>('GET', `/supplier/store/orders/${sn}`)))
+  ).filter((r) => r.result.order.orderStatus === 'DELIVERED').length;
+  const raceFinished = (
+    await Promise.all(shipped.raced.map((sn) => request<{ order: { orderStatus: string } }>('GET', `/supplier/store/orders/${sn}`)))
+  ).filter((r) => r.result.order.orderStatus === 'DELIVERED').length;
+  const left = shipped.whole.length + splitFinished + raceFinished;
+  const pairAfter = await waitingPair();
+  const deliveredAfter = (await page('DELIVERED', 1)).result.total;
+  if (pairAfter !== pairBefore - left) problems.push(`待发货 total ${pairAfter}, expected ${pairBefore - left}`);
+  if (deliveredAfter !== deliveredBefore + left) problems.push(`已发货 total ${deliveredAfter}, expected ${deliveredBefore + left}`);
+
+  // The floor of this machine and framework: the smallest signed-in call, under the same load.
+  const floor = await measure(Math.min(REQUESTS, 1000), async () => {
+    await request('GET', '/supplier/store/logistics/getChecked');
+  });
+
+  const median = percentile(latencies, 50);
+  const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+  console.log(`order page benchmark — ${ready.orders} orders in the database (seeded in ${(ready.seedMs / 1000).toFixed(1)} s)`);
+  console.log(`  ${REQUESTS} page requests at ${CONCURRENCY} concurrent keep-alive connections, ${(REQUESTS / (elapsed / 1000)).toFixed(0)} req/s`);
+  console.log(`  latency: median ${fmt(median)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
+  console.log(`  floor (enabled-courier list, same load): median ${fmt(percentile(floor.latencies, 50))}, p95 ${fmt(percentile(floor.latencies, 95))}`);
+  console.log(`  concurrent writes: ${writesOk} deliveries (${shipped.whole.length} whole, ${shipped.split.length} split, ${shipped.raced.length} raced pairs)`);
+  console.log(`  budget: median ≤ ${BUDGET_MEDIAN_MS} ms — ${median <= BUDGET_MEDIAN_MS ? 'met' : 'MISSED'}`);
+  if (problems.length) {
+    console.log(`  correctness: ${problems.length} problem(s)`);
+    for (const p of problems.slice(0, 20)) console.log(`    - ${p}`);
+  } else {
+    console.log('  correctness: every page was complete and newest first; every delivery shows once; tab totals moved by the deliveries');
+  }
+  return problems.length === 0;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-bench-'));
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    env: { ...process.env, BENCH_DB_FILE: path.join(dir, 'bench.sqlite') },
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  try {
+    const ready = await new Promise<Ready>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Ready));
+      child.once('exit', (code) => reject(new Error(`gateway exited early (${code})`)));
+    });
+    const ok = await load(ready);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    // Disconnecting lets the gateway close its database and exit by itself.
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    if (child.connected) child.disconnect();
+    const timer = setTimeout(() => child.kill(), 10_000);
+    await exited;
+    clearTimeout(timer);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await main();
