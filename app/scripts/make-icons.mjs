@@ -1,12 +1,12 @@
 /**
  * Draws the app's own pictures (tab bar icons, logo, default avatar) as PNG files under
  * public/static. Shapes are point-in-shape tests, anti-aliased by 4×4 supersampling.
- * Run: node scripts/make-icons.mjs
+ * Run: node scripts/make-icons.mjs — other picture scripts may import png/render and the shapes.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
 
@@ -29,7 +29,7 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([len, body, crc]);
 }
-function png(size, rgba) {
+export function png(size, rgba) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
@@ -47,7 +47,7 @@ function png(size, rgba) {
 
 // ---- drawing: layers of [colour, shape(x, y) → boolean] in unit coordinates (0..1) ----
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-function render(size, layers) {
+export function render(size, layers) {
   const px = Buffer.alloc(size * size * 4);
   const S = 4;
   for (let y = 0; y < size; y++) {
@@ -72,20 +72,20 @@ function render(size, layers) {
 }
 
 // ---- shapes ----
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const rect = (x0, y0, x1, y1, rad = 0) => (x, y) => {
+export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+export const rect = (x0, y0, x1, y1, rad = 0) => (x, y) => {
   const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad));
   const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad));
   return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= rad * rad;
 };
-const frame = (x0, y0, x1, y1, rad, w) => (x, y) => rect(x0, y0, x1, y1, rad)(x, y) && !rect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(0, rad - w))(x, y);
+export const frame = (x0, y0, x1, y1, rad, w) => (x, y) => rect(x0, y0, x1, y1, rad)(x, y) && !rect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(0, rad - w))(x, y);
 /** Within distance w/2 of the segment (ax, ay)–(bx, by). */
-const line = (ax, ay, bx, by, w) => (x, y) => {
+export const line = (ax, ay, bx, by, w) => (x, y) => {
   const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
   return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= w / 2;
 };
-const any = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+export const any = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
 const W = 0.085; // stroke width of the tab icons
 
 const glyphs = {
@@ -95,35 +95,41 @@ const glyphs = {
   mine: any(ring(0.5, 0.32, 0.17, W), (x, y) => y <= 0.9 && y >= 0.6 && Math.abs(Math.hypot((x - 0.5) / 0.36, (y - 0.9) / 0.32) - 1) <= W / 0.6, line(0.14, 0.9, 0.86, 0.9, W)),
 };
 
-fs.mkdirSync(path.join(out, 'tabbar'), { recursive: true });
-fs.mkdirSync(path.join(out, 'images'), { recursive: true });
-for (const [name, shape] of Object.entries(glyphs)) {
-  fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#999999', shape]]));
-  fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
-}
-
-// Logo: a red disc with a white sprout (stem and two leaves).
-const leaf = (cx, cy, rx, ry, angle) => (x, y) => {
+/** An ellipse centred at (cx, cy) with its long axis turned by `angle` radians. */
+export const leaf = (cx, cy, rx, ry, angle) => (x, y) => {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   const u = (x - cx) * c + (y - cy) * s;
   const v = -(x - cx) * s + (y - cy) * c;
   return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
 };
-fs.writeFileSync(
-  path.join(out, 'images', 'logo.png'),
-  render(192, [
-    ['#b01828', circle(0.5, 0.5, 0.48)],
-    ['#ffffff', any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05))],
-  ]),
-);
 
-// Default avatar: a light grey disc with a white head and shoulders.
-fs.writeFileSync(
-  path.join(out, 'images', 'default-avatar.png'),
-  render(128, [
-    ['#e5e5e5', circle(0.5, 0.5, 0.5)],
-    ['#ffffff', any(circle(0.5, 0.4, 0.17), (x, y) => circle(0.5, 0.5, 0.5)(x, y) && ((x - 0.5) / 0.32) ** 2 + ((y - 0.92) / 0.3) ** 2 <= 1)],
-  ]),
-);
-console.log('pictures written to', out);
+function main() {
+  fs.mkdirSync(path.join(out, 'tabbar'), { recursive: true });
+  fs.mkdirSync(path.join(out, 'images'), { recursive: true });
+  for (const [name, shape] of Object.entries(glyphs)) {
+    fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#999999', shape]]));
+    fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
+  }
+
+  // Logo: a red disc with a white sprout (stem, two leaves, ground line).
+  fs.writeFileSync(
+    path.join(out, 'images', 'logo.png'),
+    render(192, [
+      ['#b01828', circle(0.5, 0.5, 0.48)],
+      ['#ffffff', any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05))],
+    ]),
+  );
+
+  // Default avatar: a light grey disc with a white head and shoulders.
+  fs.writeFileSync(
+    path.join(out, 'images', 'default-avatar.png'),
+    render(128, [
+      ['#e5e5e5', circle(0.5, 0.5, 0.5)],
+      ['#ffffff', any(circle(0.5, 0.4, 0.17), (x, y) => circle(0.5, 0.5, 0.5)(x, y) && ((x - 0.5) / 0.32) ** 2 + ((y - 0.92) / 0.3) ** 2 <= 1)],
+    ]),
+  );
+  console.log('pictures written to', out);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
