@@ -13,11 +13,14 @@ const VERSION_CODE = '140';
 
 /** Writes .gz and .br beside every compressible file of the build, so the gateway serves them as they are. */
 function precompress(): Plugin {
+  let out = path.join(here, 'dist');
   return {
     name: 'qinghe-precompress',
     apply: 'build',
+    configResolved(config) {
+      out = path.resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      const out = path.join(here, 'dist');
       const walk = (dir: string): string[] =>
         fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
       for (const file of walk(out)) {
