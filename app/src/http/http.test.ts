@@ -204,6 +204,37 @@ describe('401 answers', () => {
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(2);
   });
 
+  it('a 401 for a request sent before the last sign-out ended, or with a replaced token, starts no second one', async () => {
+    vi.useFakeTimers();
+    let token = 'tok';
+    configure('supplier', '', { getToken: () => token });
+    const slow = (status: number) => {
+      let release!: () => void;
+      fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (release = () => r(new Response('{}', { status })))));
+      return () => release();
+    };
+    const releaseLate = slow(401);
+    const late = awaitTo(http.get('/late')); // sent while signed in, answered after the sign-out below
+    answer(401, {});
+    await awaitTo(http.get('/first'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(shell.navigateTo).toHaveBeenCalledTimes(1);
+    releaseLate();
+    await late;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(shell.navigateTo).toHaveBeenCalledTimes(1);
+
+    const releaseOld = slow(401);
+    const old = awaitTo(http.get('/old'));
+    token = 'new-token'; // signed in again meanwhile
+    releaseOld();
+    await old;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
   it('does not start a sign-out while one is under way elsewhere, but still redirects', async () => {
     vi.useFakeTimers();
     configure('supplier', 'tok', { isSigningOut: () => true });

@@ -136,6 +136,22 @@ export const RequestInterceptor = {
 export const LOGIN_REDIRECT_DELAY_MS = 500;
 let redirectTimer: ReturnType<typeof setTimeout> | undefined;
 let ownSignOut: Promise<void> | undefined;
+/** Sign-outs this client started that have finished. */
+let finishedSignOuts = 0;
+
+/** The login state a request was sent in. */
+interface SentState {
+  token: string;
+  signOuts: number;
+}
+
+/**
+ * A 401 for a request sent in a login state that has ended since (a sign-out finished, or the token
+ * it carried is no longer the current one) concerns no one any more: it starts no second sign-out.
+ */
+function isStale(sent: SentState): boolean {
+  return sent.signOuts !== finishedSignOuts || (sent.token !== '' && sent.token !== hooks.getToken());
+}
 
 export interface LoginRedirectOptions {
   mode?: 'navigateTo' | 'reLaunch' | string;
@@ -166,6 +182,7 @@ function startSignOut(): void {
       console.error('退出登录失败:', e);
     } finally {
       ownSignOut = undefined;
+      finishedSignOuts++;
     }
   })();
 }
@@ -238,6 +255,7 @@ async function onTransportFailure(): Promise<void> {
 
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
+  const sent: SentState = { token: hooks.getToken(), signOuts: finishedSignOuts };
   const req = RequestInterceptor.invoke(input);
   let answer: RawAnswer;
   try {
@@ -248,8 +266,10 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   }
   const body = isRecord(answer.data) ? answer.data : {};
   if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
-    startSignOut();
-    triggerLoginRedirect();
+    if (!isStale(sent)) {
+      startSignOut();
+      triggerLoginRedirect();
+    }
     throw answer;
   }
   if (answer.statusCode >= 200 && answer.statusCode < 300) {
