@@ -28,6 +28,7 @@ vi.mock('@/platform/launcher', () => ({}));
 vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
 vi.mock('@/store/app', () => ({ useAppStore: () => app }));
 vi.mock('@/http/http', () => ({ roleHeaders: (role: string) => (role === 'supplier' ? { terminal: 'seller', belong: '1' } : { terminal: 'platform' }) }));
+vi.mock('@/pages-auth/network/network.vue', () => ({ default: {} }));
 vi.mock('@/app/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));
 
 function signIn(token: string) {

@@ -42,10 +42,19 @@ export function startPushIfSignedIn(): void {
   startPush({ gatewayBaseUrl: settings.gatewayBaseUrl, headers: pushHeaders });
 }
 
+/**
+ * The network page is opened exactly when nothing can be downloaded, so its lazy chunk is fetched
+ * once the app has started; the shell's later load of the same chunk then needs no network.
+ */
+function preloadNetworkPage(): void {
+  import('@/pages-auth/network/network.vue').catch((e) => console.warn('网络页预加载失败:', e));
+}
+
 export function installAppEvents(): void {
   if (installed) return;
   installed = true;
   console.log('App Launch');
+  preloadNetworkPage();
   onAppShow(() => {
     installPushHandler();
     startPushIfSignedIn();

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+const session = phoneSession();
+
+describe('network page', () => {
+  it('opens when a request fails offline, offers retry and settings, and leaves by itself once back online', async () => {
+    const { page, context } = await session.newPage();
+    const routes = () => stackRoutes(page);
+    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
+    await expect.poll(() => page.getByAltText('验证码').getAttribute('src')).toMatch(/^data:image/);
+
+    await context.setOffline(true);
+    await page.getByAltText('验证码').click(); // a captcha request with no network
+    await page.waitForURL((u) => u.pathname === '/pages-auth/network/network');
+    await expect.poll(() => page.title()).toContain('网络连接失败');
+    await page.getByText('哎呀，网络信号丢失').waitFor();
+    expect(await page.getByText('请检查网络，或前往').innerText()).toContain('设置');
+
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.locator('.van-toast--top').filter({ hasText: '无网络连接' }).waitFor();
+    expect(await routes()).toEqual(['pages-auth/login/login', 'pages-auth/network/network']);
+
+    await context.setOffline(false);
+    await page.waitForURL((u) => u.pathname === '/pages-auth/login/login');
+    expect(await routes()).toEqual(['pages-auth/login/login']);
+
+    // the closed page no longer reacts: a later change of network keeps the user on another page
+    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-auth/login/register'));
+    await page.waitForURL((u) => u.pathname === '/pages-auth/login/register');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    expect(await routes()).toEqual(['pages-auth/login/login', 'pages-auth/login/register']);
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CAPTCHA, uiSignIn } from '../harness.ts';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+/** The current gateway, and one that publishes a newer version. */
+const session = phoneSession({}, { appVersion: '1.0.5', appVersionName: '1.0.5' });
+const newPage = async () => (await session.newPage()).page;
+const captchaSrc = (page: Page) => page.getByAltText('验证码').getAttribute('src');
+
+describe('sign-in screen', () => {
+  it('signs the demo supplier in, ends on the home tab with one page, and stays signed in after a reload', async () => {
+    const page = await newPage();
+    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
+    await expect.poll(() => captchaSrc(page)).toMatch(/^data:image\/gif;base64,./);
+    await uiSignIn(page, session.stack.baseUrl);
+    expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+    expect(await page.evaluate(() => localStorage.getItem('qhs:token'))).toContain('"token"');
+
+    await page.reload();
+    await page.waitForFunction(() => (window.__qhShell?.pages().length ?? 0) > 0);
+    // a signed-in start makes authenticated calls; a refused token would land on the sign-in page
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index');
+    expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+  });
+
+  it('a wrong password shows the gateway message, keeps the typed texts and loads a new captcha', async () => {
+    const page = await newPage();
+    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
+    await expect.poll(() => captchaSrc(page)).toMatch(/^data:image\/gif;base64,./);
+    const before = await captchaSrc(page);
+    await page.getByPlaceholder('请输入用户名').fill('supplier');
+    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);
+    await page.getByRole('button', { name: '登录' }).click();
+
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '用户名或密码错误' }).isVisible()).toBe(true);
+    await expect.poll(() => captchaSrc(page)).not.toBe(before);
+    expect(await page.getByPlaceholder('请输入用户名').inputValue()).toBe('supplier');
+    expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('wrong-password');
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe(CAPTCHA);
+    expect(new URL(page.url()).pathname).toBe('/pages-auth/login/login');
+  });
+
+  it('offers a newer published version with "立即更新" and "稍后"', async () => {
+    const page = await newPage();
+    await page.goto(`${session.stacks[1].baseUrl}/pages-auth/login/login`);
+    const dialog = page.locator('.van-dialog').filter({ hasText: '版本发布更新' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.innerText()).toContain('发现新版本 1.0.5，请进行更新');
+    expect(await dialog.getByRole('button', { name: '立即更新' }).isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '稍后' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/pages-auth/login/login');
+  });
+
+  it('the current version shows no update dialog', async () => {
+    const page = await newPage();
+    const versionAnswer = page.waitForResponse((r) => r.url().includes('/config/buyer/appVersion/IOS'));
+    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
+    expect((await versionAnswer).ok()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-dialog').filter({ hasText: '版本发布更新' }).count()).toBe(0);
+  });
+});
