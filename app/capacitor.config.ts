@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor command-line tool (Node 22 or later), which is not a dependency of the app;
+// the shape is the tool's CapacitorConfig.
+const config = {
   appId: 'com.qinghe.workassistant',
   appName: '青禾工作助手',
   webDir: 'dist',
@@ -11,6 +11,6 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#ffffff' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
-};
+} as const;
 
 export default config;

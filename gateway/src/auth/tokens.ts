@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/index.ts';
+import { stmt } from '../db/stmt.ts';
 import { AuthError } from '../errors.ts';
 
 export type Kind = 'platform' | 'supplier' | 'vender';
@@ -19,7 +20,7 @@ export function hashToken(token: string): string {
 /** Issues a random 256-bit token; only its hash is stored. */
 export function issueToken(db: DB, userId: number, ttlMs: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -29,7 +30,7 @@ export function issueToken(db: DB, userId: number, ttlMs: number, now = Date.now
 }
 
 export function revokeToken(db: DB, token: string, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
+  stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
 }
 
 /** Reads "Bearer <token>" from an Authorization header value; null when absent or malformed. */
@@ -43,14 +44,13 @@ export function bearerFrom(header: string | string[] | undefined): string | null
 /** The principal of a token, or AuthError (HTTP 401) for a missing, expired, revoked or unknown one. */
 export function principalOf(db: DB, token: string | null, now = Date.now()): Principal {
   if (!token) throw new AuthError('请先登录');
-  const row = db
-    .prepare(
-      `SELECT u.id AS userId, u.shop_id AS shopId, s.kind AS kind, u.username AS username,
+  const row = stmt(
+    db,
+    `SELECT u.id AS userId, u.shop_id AS shopId, s.kind AS kind, u.username AS username,
               t.expires_at AS expiresAt, t.revoked_at AS revokedAt, u.enabled AS enabled
          FROM tokens t JOIN users u ON u.id = t.user_id JOIN shops s ON s.id = u.shop_id
         WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as
+  ).get(hashToken(token)) as
     | (Principal & { expiresAt: number; revokedAt: number | null; enabled: number })
     | undefined;
   if (!row || row.revokedAt !== null || !row.enabled) throw new AuthError('登录已失效，请重新登录');

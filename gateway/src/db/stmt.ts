@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { DB } from '../db/index.ts';
+import type { DB } from './index.ts';
 
 const cache = new WeakMap<DB, Map<string, Database.Statement>>();
 

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import { placeholders, stmt, yuan } from './stmt.ts';
+import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { formatDateTime } from './time.ts';
 
 export const ORDER_STATUSES = [

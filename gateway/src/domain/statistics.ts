@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
 import { statusCount } from './orders.ts';
-import { stmt, yuan } from './stmt.ts';
+import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
 
 export interface ShopFigures {

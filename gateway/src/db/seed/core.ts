@@ -21,14 +21,22 @@ export const DEMO_USERS = [
   { id: 4, shopId: SHOPS.vender, username: 'vender', nickname: '远山图书供应' },
 ] as const;
 
+// The demo accounts share one password, so they share one salted hash, made once per process: the
+// slow hash would otherwise dominate the start of every fresh (test) database.
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let h = demoHashes.get(password);
+  if (!h) demoHashes.set(password, (h = hashPassword(password)));
+  return h;
+}
+
 export function seedCore(db: DB, config: Config): void {
   const shop = db.prepare('INSERT INTO shops (id, kind, name) VALUES (?, ?, ?)');
   shop.run(SHOPS.platform, 'platform', '青禾书城平台');
   shop.run(SHOPS.supplierA, 'supplier', '青禾书店');
   shop.run(SHOPS.supplierB, 'supplier', '墨香书坊');
   shop.run(SHOPS.vender, 'vender', '远山图书供应');
-  // The demo accounts share one password, so they share one salted hash: hashing per account would slow every test start.
-  const hash = hashPassword(config.demoPassword);
+  const hash = demoHash(config.demoPassword);
   const user = db.prepare(
     'INSERT INTO users (id, shop_id, username, nickname, avatar, password_hash, roles, permissions) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
