@@ -31,7 +31,7 @@ export function incomeChartOption(data: ChartData): IncomeChartOption {
   return {
     backgroundColor: '#ffffff',
     animation: true,
-    grid: { left: 16, right: 16, top: 24, bottom: 64, containLabel: true },
+    grid: { left: 16, right: 16, top: 24, bottom: 36, containLabel: true },
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'none' },
