@@ -27,6 +27,7 @@ async function openStream(base: string, token: string, role: Role) {
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const received: ServerEvent[] = [];
   let buffer = '';
+  const state = { ended: false };
   void (async () => {
     try {
       for (;;) {
@@ -45,9 +46,11 @@ async function openStream(base: string, token: string, role: Role) {
     } catch {
       /* aborted */
     }
+    state.ended = true;
   })();
   return {
     received,
+    state,
     /** Waits until `n` events have arrived (or fails after a while). */
     async until(n: number): Promise<ServerEvent[]> {
       const deadline = Date.now() + 3000;
@@ -115,6 +118,34 @@ describe('development push channel', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect((await send(gw, a, 'supplier', { payload })).json().result).toEqual({ delivered: 0 });
     streamB.close();
+  });
+
+  it('ends a stream when its sign-in ends, so a later user of the same app never receives its shop’s messages', async () => {
+    gw = await startGateway({ devPush: true });
+    await gw.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = gw.app.server.address();
+    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const signedOut = await gw.signIn('supplier', 'supplier');
+    const byLogout = await openStream(base, signedOut, 'supplier');
+    await byLogout.until(1);
+    const res = await gw.app.inject({
+      method: 'POST',
+      url: `${API}/auth/supplier/logout`,
+      headers: { ...roleHeaders('supplier'), authorization: `Bearer ${signedOut}` },
+    });
+    expect(res.statusCode).toBe(200);
+    const deadline = Date.now() + 3000;
+    while (!byLogout.state.ended && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(byLogout.state.ended).toBe(true);
+
+    // A token revoked or expired some other way: the stream is dropped at the next delivery.
+    const revoked = await gw.signIn('supplier', 'supplier');
+    const byRevoke = await openStream(base, revoked, 'supplier');
+    await byRevoke.until(1);
+    gw.app.db.prepare('UPDATE tokens SET revoked_at = 1 WHERE user_id = 2').run();
+    const fresh = await gw.signIn('supplier', 'supplier');
+    expect((await send(gw, fresh, 'supplier', { payload: { type: 'none' } })).json().result).toEqual({ delivered: 0 });
+    expect(byRevoke.received.map((e) => e.event)).toEqual(['cid']);
   });
 
   it('ends open streams when the gateway closes', async () => {

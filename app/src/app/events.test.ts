@@ -26,8 +26,13 @@ vi.mock('@/platform/push', () => ({
 vi.mock('@/platform/device', () => ({ getDeviceKind: () => 'web' }));
 vi.mock('@/platform/launcher', () => ({}));
 vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
-vi.mock('@/store/app', () => ({ useAppStore: () => app }));
-vi.mock('@/http/http', () => ({ roleHeaders: (role: string) => (role === 'supplier' ? { terminal: 'seller', belong: '1' } : { terminal: 'platform' }) }));
+// The gateway client's headers follow the current login state, as its boot wiring makes them.
+vi.mock('@/http/http', () => ({
+  gatewayHeaders: () => ({
+    ...(tokens.validToken ? { Authorization: `Bearer ${tokens.validToken}` } : {}),
+    ...(app.platformInfo.type === 'supplier' ? { terminal: 'seller', belong: '1' } : { terminal: 'platform' }),
+  }),
+}));
 vi.mock('@/pages-auth/network/network.vue', () => ({ default: {} }));
 vi.mock('@/app/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));
 

@@ -4,11 +4,10 @@
  */
 import { watch } from 'vue';
 import { settings } from '@/app/settings';
-import { roleHeaders } from '@/http/http';
+import { gatewayHeaders } from '@/http/http';
 import { getDeviceKind } from '@/platform/device';
 import { onPushMessage, startPush } from '@/platform/push';
 import { onAppHide, onAppShow } from '@/platform/shell';
-import { useAppStore } from '@/store/app';
 import { useTokenStore } from '@/store/token';
 import { handlePushMessage } from './push';
 
@@ -24,14 +23,6 @@ export function installPushHandler(): void {
   onPushMessage((message) => void handlePushMessage(message, getDeviceKind()));
 }
 
-/** Gateway headers of the signed-in user for the push channel. */
-function pushHeaders(): Record<string, string> {
-  const headers = roleHeaders(useAppStore().platformInfo.type);
-  const token = useTokenStore().validToken;
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
 /** Starts the push channel when a user is signed in and it was not yet started for this sign-in. */
 export function startPushIfSignedIn(): void {
   const tokens = useTokenStore();
@@ -39,7 +30,7 @@ export function startPushIfSignedIn(): void {
   const token = tokens.validToken;
   if (!token || token === pushStartedFor) return;
   pushStartedFor = token;
-  startPush({ gatewayBaseUrl: settings.gatewayBaseUrl, headers: pushHeaders });
+  startPush({ gatewayBaseUrl: settings.gatewayBaseUrl, headers: gatewayHeaders });
 }
 
 /**

@@ -54,6 +54,29 @@ describe('development push channel', () => {
     channel.stop();
   });
 
+  it('a new start (another sign-in) drops the old stream and connects with the new headers', async () => {
+    const first = sseResponse();
+    const second = sseResponse();
+    const fetchMock = vi.fn<typeof fetch>().mockResolvedValueOnce(first.response).mockResolvedValueOnce(second.response);
+    const channel = createDevChannel(() => fetchMock);
+    channel.start({ gatewayBaseUrl: BASE, headers });
+    await tick();
+    first.write('event: cid\ndata: {"cid":"old"}\n\n');
+    await tick();
+    await expect(channel.getClientId()).resolves.toBe('old');
+
+    const otherUser = () => ({ Authorization: 'Bearer u', terminal: 'seller', belong: '1' });
+    channel.start({ gatewayBaseUrl: BASE, headers: otherUser });
+    await tick();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal!.aborted).toBe(true);
+    expect(fetchMock.mock.calls[1][1]).toMatchObject({ headers: expect.objectContaining(otherUser()) });
+    const cid = channel.getClientId();
+    second.write('event: cid\ndata: {"cid":"new"}\n\n');
+    await expect(cid).resolves.toBe('new');
+    channel.stop();
+  });
+
   it('reconnects with backoff when the stream ends, and stops on 401', async () => {
     vi.useFakeTimers();
     const first = sseResponse();

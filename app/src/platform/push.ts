@@ -200,7 +200,14 @@ export function createDevChannel(fetchImpl: () => typeof fetch = () => fetch): P
   return {
     start(o) {
       opts = o;
-      if (running) return;
+      // A new start is a new sign-in: the stream opened for the previous one must not live on, or
+      // its shop's messages would reach the next user and the reported client id would be stale.
+      if (running) {
+        clearTimeout(retryTimer);
+        controller?.abort();
+        controller = undefined;
+        clientId = '';
+      }
       running = true;
       backoff = 1000;
       void connect();
@@ -231,7 +238,7 @@ export function onPushMessage(cb: Listener): () => void {
   return () => listeners.delete(cb);
 }
 
-/** Starts receiving pushes; starting again while running only takes the new options. */
+/** Starts receiving pushes; starting again (a new sign-in) reconnects with the new options. */
 export function startPush(opts: PushStartOptions): void {
   binding.start(opts);
 }

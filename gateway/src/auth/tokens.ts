@@ -33,6 +33,14 @@ export function revokeToken(db: DB, token: string, now = Date.now()): void {
   stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
 }
 
+/** Whether a stored token (by its hash) is still usable: not revoked, not expired. */
+export function isTokenHashLive(db: DB, tokenHash: string, now = Date.now()): boolean {
+  return (
+    stmt(db, 'SELECT 1 FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?').get(tokenHash, now) !==
+    undefined
+  );
+}
+
 /** Reads "Bearer <token>" from an Authorization header value; null when absent or malformed. */
 export function bearerFrom(header: string | string[] | undefined): string | null {
   const v = Array.isArray(header) ? header[0] : header;

@@ -10,6 +10,8 @@ export interface PushPayload {
 export interface PushStream {
   cid: string;
   shopId: number;
+  /** Hash of the token the stream was opened with: the stream lives only as long as that sign-in. */
+  tokenHash: string;
   send(payload: PushPayload): void;
   close(): void;
 }
@@ -26,15 +28,32 @@ export class PushHub {
     this.streams.delete(cid);
   }
 
-  /** Sends to the shop's connected streams (only to `cid` when given); never to another shop's. Answers how many got it. */
-  deliver(shopId: number, payload: PushPayload, cid?: string): number {
+  /**
+   * Sends to the shop's connected streams (only to `cid` when given); never to another shop's, and
+   * never to a stream whose sign-in has ended (it is closed instead). Answers how many got it.
+   */
+  deliver(shopId: number, payload: PushPayload, cid: string | undefined, live: (s: PushStream) => boolean): number {
     let delivered = 0;
-    for (const s of this.streams.values()) {
+    for (const s of [...this.streams.values()]) {
       if (s.shopId !== shopId || (cid !== undefined && s.cid !== cid)) continue;
+      if (!live(s)) {
+        this.drop(s);
+        continue;
+      }
       s.send(payload);
       delivered++;
     }
     return delivered;
+  }
+
+  /** Closes every stream opened with the token of this hash (its user signed out). */
+  closeToken(tokenHash: string): void {
+    for (const s of [...this.streams.values()]) if (s.tokenHash === tokenHash) this.drop(s);
+  }
+
+  private drop(s: PushStream): void {
+    this.streams.delete(s.cid);
+    s.close();
   }
 
   closeAll(): void {

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueCaptcha } from '../auth/captcha.ts';
 import { kindFromHeaders, requireUser } from '../auth/guard.ts';
 import { KIND_MISMATCH, signIn, type Credentials } from '../auth/login.ts';
-import { bearerFrom, revokeToken, type Kind } from '../auth/tokens.ts';
+import { bearerFrom, hashToken, revokeToken, type Kind } from '../auth/tokens.ts';
 import { ok } from '../envelope.ts';
 import { BizError, ForbiddenError } from '../errors.ts';
 import { okData, textBody } from './answer.ts';
 import { configRoutes } from './config.ts';
 import { pushRoutes } from './push.ts';
+import { PushHub } from '../domain/push.ts';
 import { settingsRoutes } from './settings.ts';
 import { systemRoutes } from './system.ts';
 
@@ -28,6 +29,8 @@ function roleOf(req: FastifyRequest): Kind {
 
 /** Sign-in, captcha and sign-out per Role, and every other operation of the signed-in user. */
 export async function authRoutes(api: FastifyInstance): Promise<void> {
+  /** Development push streams: created here so that sign-out can end the streams of its sign-in. */
+  const pushHub = new PushHub();
   // A POST without body (sign-out) may still say it is JSON: read it as no body rather than refusing it.
   const parseJson = api.getDefaultJsonParser('error', 'error');
   api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -60,12 +63,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     const role = roleOf(req);
     const principal = requireUser(req);
     if (principal.kind !== role) throw new ForbiddenError(KIND_MISMATCH);
-    revokeToken(api.db, bearerFrom(req.headers.authorization) as string, api.config.now());
+    const token = bearerFrom(req.headers.authorization) as string;
+    revokeToken(api.db, token, api.config.now());
+    pushHub.closeToken(hashToken(token));
     return ok(null, '退出成功');
   });
 
   await api.register(systemRoutes);
   await api.register(settingsRoutes);
   await api.register(configRoutes);
-  await api.register(pushRoutes);
+  await api.register(pushRoutes, { hub: pushHub });
 }

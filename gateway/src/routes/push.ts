@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
-import { PushHub, savePushClientId, type PushPayload } from '../domain/push.ts';
+import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
+import { type PushHub, savePushClientId, type PushPayload } from '../domain/push.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
 
@@ -30,9 +31,9 @@ const sendBody = {
  * The development push channel: a browser app listens on an event stream (its client id first, then
  * each push message), and a signed-in user sends messages to the apps of their own shop.
  */
-export async function pushRoutes(api: FastifyInstance): Promise<void> {
-  const hub = new PushHub();
+export async function pushRoutes(api: FastifyInstance, { hub }: { hub: PushHub }): Promise<void> {
   api.addHook('preClose', async () => hub.closeAll());
+  const live = (s: { tokenHash: string }) => isTokenHashLive(api.db, s.tokenHash, api.config.now());
 
   api.addHook('onRequest', async () => {
     if (!api.config.devPush) throw new BizError('开发推送通道未开启', 404, 404);
@@ -53,8 +54,16 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
     });
     const write = (event: string, data: unknown) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     write('cid', { cid });
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    hub.add({ cid, shopId: p.shopId, send: (payload: PushPayload) => write('push', { payload }), close: () => res.end() });
+    const stream = {
+      cid,
+      shopId: p.shopId,
+      tokenHash: hashToken(bearerFrom(req.headers.authorization) as string),
+      send: (payload: PushPayload) => write('push', { payload }),
+      close: () => res.end(),
+    };
+    // The keep-alive also ends a stream whose sign-in expired or was revoked meanwhile.
+    const keepAlive = setInterval(() => (live(stream) ? res.write(': keep-alive\n\n') : stream.close()), KEEP_ALIVE_MS);
+    hub.add(stream);
     res.on('close', () => {
       clearInterval(keepAlive);
       hub.remove(cid);
@@ -65,6 +74,6 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
   api.post('/push/store/dev/send', { schema: { body: sendBody } }, async (req) => {
     const p = requireUser(req);
     const { payload, cid } = req.body as { payload: PushPayload; cid?: string };
-    return ok({ delivered: hub.deliver(p.shopId, payload, cid) });
+    return ok({ delivered: hub.deliver(p.shopId, payload, cid, live) });
   });
 }
