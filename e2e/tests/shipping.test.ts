@@ -46,10 +46,13 @@ const tileCount = (page: Page) => visible(page, '[data-testid="tile-unDeliveredO
 
 /** Scrolls the list until the card shows (the list loads the next page at the bottom). */
 async function scrollToCard(page: Page, sn: string): Promise<Locator> {
-  for (let i = 0; i < 6 && (await card(page, sn).count()) === 0; i++) {
+  const deadline = Date.now() + 25_000;
+  while ((await card(page, sn).count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`no card ${sn} after scrolling`);
+    const loaded = await page.locator('.order-card').count();
     await page.mouse.move(187, 500);
-    await page.mouse.wheel(0, 20000);
-    await page.waitForTimeout(400);
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, loaded, { timeout: 3000 }).catch(() => undefined);
   }
   await card(page, sn).scrollIntoViewIfNeeded();
   return card(page, sn);
@@ -71,10 +74,13 @@ describe('shipping an order', () => {
     const token = await apiSignIn(stack);
     const before = (await api<{ unDeliveredOrder: number }>(stack, token, '/statistics/store/index')).unDeliveredOrder;
     const waiting = await waitingOrders(stack, token, 3);
-    const whole = waiting.slice(0, 10).find((o) => courierOrder(o) && own(o).length > 0);
-    const split = waiting.find((o) => o !== whole && courierOrder(o) && o.ois.length === 2 && own(o).length === 2);
-    expect(whole, 'a courier order to ship on the first page').toBeDefined();
+    // The split candidate comes first in the list: shipping the other order whole then moves no
+    // order of the pages already loaded (the list pages by position).
+    const splitAt = waiting.findIndex((o) => courierOrder(o) && o.ois.length === 2 && own(o).length === 2);
+    const split = waiting[splitAt];
+    const whole = waiting.slice(splitAt + 1).find((o) => courierOrder(o) && own(o).length > 0);
     expect(split, 'a two-line courier order').toBeDefined();
+    expect(whole, 'a courier order after it').toBeDefined();
 
     const page = await session.signedInPage();
     await expect.poll(() => tileCount(page), { timeout: 8000 }).toBe(String(before));
