@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RevisionCache, shopRevision } from '../db/revision-cache.ts';
 import { requireSupplier } from '../auth/guard.ts';
 import { bookById, coverSvg } from '../domain/catalogue.ts';
 import {
@@ -40,6 +41,7 @@ interface ListQuerystring {
 }
 
 export async function orderRoutes(api: FastifyInstance): Promise<void> {
+  const pages = new RevisionCache();
   api.get<{ Querystring: ListQuerystring }>(
     '/supplier/store/orders',
     {
@@ -58,19 +60,23 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const p = requireSupplier(req);
       const q = req.query;
-      return ok(
-        listOrders(req.server.db, p.shopId, {
-          orderStatusList: q.orderStatusList,
-          pageNumber: q.pageNumber,
-          pageSize: q.pageSize,
-          sort: q.sort,
-          direction: q.order ?? q.orderBy,
-          orderSn: q.orderSn || undefined,
-        }),
+      const query = {
+        orderStatusList: q.orderStatusList,
+        pageNumber: q.pageNumber,
+        pageSize: q.pageSize,
+        sort: q.sort,
+        direction: q.order ?? q.orderBy,
+        orderSn: q.orderSn || undefined,
+      };
+      // Pages are answered from the kept text while the shop's orders are unchanged.
+      const key = JSON.stringify([p.shopId, query]);
+      const body = pages.get(key, shopRevision(req.server.db, p.shopId), () =>
+        JSON.stringify(ok(listOrders(req.server.db, p.shopId, query))),
       );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,0 +1,32 @@
+import type { DB } from './index.ts';
+import { stmt } from './stmt.ts';
+
+/** The shop's current revision of the order tables (moved by triggers on every write to them). */
+export function shopRevision(db: DB, shopId: number): number {
+  return (stmt(db, 'SELECT rev FROM shop_revisions WHERE shop_id = ?').pluck().get(shopId) as number | undefined) ?? 0;
+}
+
+/**
+ * Answers kept per key together with the shop revision they were made at; a kept answer is used
+ * only while the revision is unchanged, so a write is visible to the very next read. The least
+ * recently used entries go first once `max` are held.
+ */
+export class RevisionCache {
+  private readonly entries = new Map<string, { rev: number; value: string }>();
+
+  constructor(private readonly max = 500) {}
+
+  get(key: string, rev: number, make: () => string): string {
+    const hit = this.entries.get(key);
+    if (hit && hit.rev === rev) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.value;
+    }
+    const value = make();
+    this.entries.delete(key);
+    this.entries.set(key, { rev, value });
+    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string);
+    return value;
+  }
+}
