@@ -14,6 +14,15 @@ export function gatewayHost(): string {
   return v || origin();
 }
 
+/**
+ * Address of a picture the gateway names by a path under its own base ("/api-gateway/…"): such a
+ * path belongs to the gateway's host, which need not be the app's. Other addresses stay as they are.
+ */
+export function gatewayAssetUrl(src: string | null | undefined): string {
+  if (!src) return '';
+  return src.startsWith('/api-gateway/') ? gatewayHost() + src : src;
+}
+
 export const settings = {
   /** Scheme + host + "/api-gateway": the base every gateway path is appended to. */
   get gatewayBaseUrl(): string {
