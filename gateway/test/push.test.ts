@@ -61,6 +61,13 @@ async function openStream(base: string, token: string, role: Role) {
   };
 }
 
+/** Starts the gateway on a free loopback port (the stream is read over real HTTP) and answers its address. */
+async function listen(g: Gateway): Promise<string> {
+  await g.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = g.app.server.address();
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+}
+
 function send(g: Gateway, token: string, role: Role, body: unknown) {
   return g.app.inject({
     method: 'POST',
@@ -84,9 +91,7 @@ describe('development push channel', () => {
 
   it('gives each stream its client id, then delivers the shop’s messages to it and never to another shop', async () => {
     gw = await startGateway({ devPush: true });
-    await gw.app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = gw.app.server.address();
-    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const base = await listen(gw);
     const a = await gw.signIn('supplier', 'supplier');
     const b = await gw.signIn('supplier2', 'supplier');
 
@@ -122,9 +127,7 @@ describe('development push channel', () => {
 
   it('ends a stream when its sign-in ends, so a later user of the same app never receives its shop’s messages', async () => {
     gw = await startGateway({ devPush: true });
-    await gw.app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = gw.app.server.address();
-    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const base = await listen(gw);
     const signedOut = await gw.signIn('supplier', 'supplier');
     const byLogout = await openStream(base, signedOut, 'supplier');
     await byLogout.until(1);
@@ -150,9 +153,7 @@ describe('development push channel', () => {
 
   it('ends open streams when the gateway closes', async () => {
     gw = await startGateway({ devPush: true });
-    await gw.app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = gw.app.server.address();
-    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const base = await listen(gw);
     const stream = await openStream(base, await gw.signIn('vender', 'vender'), 'vender');
     await stream.until(1);
     await gw.app.close();
