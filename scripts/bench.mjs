@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs the benchmarks: the gateway's order-page benchmark, then the app's bundle-size report when the
-// app provides one (app/scripts/bench-size.mjs). Each prints its own figures; the exit code is non-zero
+// Runs the benchmarks: the gateway's order-page benchmark, the app's bundle-size report
+// (app/scripts/bench-size.mjs) and the first-paint measurement of the built app (e2e/bench-paint.ts). Each prints its own figures; the exit code is non-zero
 // when one of them reports a failure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
+  { label: 'build app', cwd: path.join(root, 'app'), args: [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'] },
   { label: 'gateway: order page', cwd: path.join(root, 'gateway'), args: ['--import', 'tsx', 'bench/orders.ts'] },
   { label: 'app: bundle size', cwd: path.join(root, 'app'), args: ['scripts/bench-size.mjs'], optional: true },
+  { label: 'app: first paint (built app, local gateway, Chromium, mobile throttling)', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-paint.ts'] },
 ];
 
 let failed = 0;

@@ -1,9 +1,9 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 // The styles as CSS files (the style/index.mjs entries are JS modules that Node cannot load in tests).
+// Vant's icon font (34 KiB) stays off the start path: the one icon drawn here, the success tick, is
+// a small picture (./ui.css sizes it like a font icon).
 import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -12,6 +12,11 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
+import './ui.css';
+
+/** The success tick of toasts: a white check mark. */
+const SUCCESS_ICON =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M4 12.5l5 5L20 6.5' fill='none' stroke='%23fff' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
 
 export interface ToastOptions {
   title: string;
@@ -47,6 +52,7 @@ export function showToast(opts: string | ToastOptions): void {
   vantToast({
     message: o.title,
     type: o.icon === 'success' ? 'success' : 'text',
+    icon: o.icon === 'success' ? SUCCESS_ICON : undefined,
     duration: o.duration ?? 1500,
     position: o.position ?? 'middle',
     wordBreak: 'break-word',
