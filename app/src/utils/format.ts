@@ -123,7 +123,7 @@ function firstTextEntry(record: object): string {
   return entry ? `${entry[0]}：${entry[1] as string}` : '-';
 }
 
-/** A goods line's specification as display text: plain text as is, JSON by its first text field. */
+/** A goods line's specs (规格) as display text: plain text as is, JSON by its first text field. */
 export function formatDetailText(value: unknown): string {
   if (value === undefined || value === null) return '-';
   if (typeof value === 'object') return firstTextEntry(value);

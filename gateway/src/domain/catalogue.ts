@@ -6,7 +6,7 @@ export interface Book {
   price: number;
   /** Points price of the book in a points order. */
   point: number;
-  /** Specification as stored on a goods line: JSON text or plain text. */
+  /** Specs (规格) as stored on a goods line: JSON text or plain text. */
   specs: string;
   /** Sold as virtual goods (delivered as card data). */
   virtual?: boolean;
