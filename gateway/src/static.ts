@@ -16,7 +16,8 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
     index: ['index.html'],
     cacheControl: false,
     setHeaders(res, file) {
-      const rel = path.relative(dir, file);
+      // The file sent may be the pre-compressed twin (index.html.br): judge by the file it stands for.
+      const rel = path.relative(dir, file).replace(/\.(br|gz)$/, '');
       if (rel.startsWith('assets' + path.sep)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       else if (rel.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       else res.setHeader('cache-control', 'public, max-age=3600');
@@ -24,7 +25,7 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
   });
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (req.method === 'GET' && !url.startsWith(API_PREFIX) && !path.extname(url)) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !url.startsWith(API_PREFIX) && !path.extname(url)) {
       reply.header('cache-control', 'no-cache');
       return reply.sendFile('index.html');
     }
