@@ -12,7 +12,8 @@ import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const appDist = path.resolve(here, '..', 'app', 'dist');
+/** The built app the tests run; QH_APP_DIST points at another build (e.g. a private one while others build too). */
+export const appDist = process.env.QH_APP_DIST || path.resolve(here, '..', 'app', 'dist');
 export const CAPTCHA = '8888';
 export const DEMO_PASSWORD = 'qinghe123';
 
