@@ -56,13 +56,20 @@ describe('shop figures', () => {
 });
 
 describe('daily trend', () => {
-  it('has one entry per day of the last seven, oldest first, each at 00:00 shop time, with income', async () => {
+  it('has one entry per day of the last seven, oldest first, each at 12:00 shop time, with income', async () => {
     const now = Date.now();
     const r = await trend(formatDay(now - 6 * DAY), formatDay(now));
     expect(r.status).toBe(200);
     const days = r.body.result;
-    expect(days.map((d) => d.date)).toEqual(Array.from({ length: 7 }, (_, k) => dayStart(now) - (6 - k) * DAY));
+    expect(days.map((d) => d.date)).toEqual(Array.from({ length: 7 }, (_, k) => dayStart(now) - (6 - k) * DAY + DAY / 2));
     expect(days.every((d) => d.incomeAmount > 0)).toBe(true);
+  });
+
+  it('dates each entry by an instant that falls on the asked day both in shop time and in UTC', async () => {
+    const days = (await trend('2026-03-30', '2026-04-02')).body.result;
+    const asked = ['2026-03-30', '2026-03-31', '2026-04-01', '2026-04-02'];
+    expect(days.map((d) => formatDay(d.date))).toEqual(asked);
+    expect(days.map((d) => new Date(d.date).toISOString().slice(0, 10))).toEqual(asked);
   });
 
   it('splits income at midnight Shanghai time and gives 0 on quiet days', async () => {
@@ -74,10 +81,10 @@ describe('daily trend', () => {
     insertOrder(t.db, 3, { lines: [{ num: 1 }], flowPrice: 700, paymentTime: lastSecond, createTime: lastSecond });
     const r = await trend('2019-12-31', '2020-01-03');
     expect(r.body.result).toEqual([
-      { date: Date.UTC(2019, 11, 30, 16), incomeAmount: 0 },
-      { date: Date.UTC(2019, 11, 31, 16), incomeAmount: 10.5 },
-      { date: Date.UTC(2020, 0, 1, 16), incomeAmount: 0.01 },
-      { date: Date.UTC(2020, 0, 2, 16), incomeAmount: 0 },
+      { date: Date.UTC(2019, 11, 31, 4), incomeAmount: 0 },
+      { date: Date.UTC(2020, 0, 1, 4), incomeAmount: 10.5 },
+      { date: Date.UTC(2020, 0, 2, 4), incomeAmount: 0.01 },
+      { date: Date.UTC(2020, 0, 3, 4), incomeAmount: 0 },
     ]);
   });
 

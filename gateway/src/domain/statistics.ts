@@ -55,9 +55,14 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
 }
 
 export const TREND_MAX_DAYS = 92;
+const MIDDAY_MS = DAY_MS / 2;
 
 export interface TrendEntry {
-  /** 00:00 shop time of the day, ms. */
+  /**
+   * 12:00 shop time of the day, ms. The phone shows this instant's calendar day in its own time zone;
+   * midday reads as the same day from UTC-4 to UTC+14, where 00:00 shop time would read as the day
+   * before anywhere west of UTC+8.
+   */
   date: number;
   /** Income of the day, yuan. */
   incomeAmount: number;
@@ -76,5 +81,8 @@ export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: s
     `SELECT CAST((payment_time - ?) / ${DAY_MS} AS INTEGER) AS day, SUM(flow_price) AS income FROM orders WHERE ${INCOME_WHERE} GROUP BY day`,
   ).all(from, shopId, from, from + days * DAY_MS) as { day: number; income: number }[];
   const byDay = new Map(rows.map((r) => [r.day, r.income]));
-  return Array.from({ length: days }, (_, k) => ({ date: from + k * DAY_MS, incomeAmount: yuan(byDay.get(k) ?? 0) }));
+  return Array.from({ length: days }, (_, k) => ({
+    date: from + k * DAY_MS + MIDDAY_MS,
+    incomeAmount: yuan(byDay.get(k) ?? 0),
+  }));
 }
