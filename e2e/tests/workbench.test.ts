@@ -26,6 +26,22 @@ describe('workbench tab', () => {
     expect(await stackRoutes(page)).toEqual(['pages/workbench/index', 'pages-supplier/order/list']);
   });
 
+  it('reloads the entries on every show; without any, "常用工具" keeps the height of one row', async () => {
+    const page = await session.signedInPage();
+    const commonGrid = page.locator('[data-group="common"]');
+    await openWorkbench(page);
+    await expect.poll(() => entryTitles(page, 'common')).toHaveLength(4);
+    const rowHeight = await commonGrid.evaluate((e) => e.getBoundingClientRect().height);
+
+    // the gateway now allows no route at all: the next show of the tab empties the grid
+    await page.route('**/api-gateway/system/seller/routes', (r) => r.fulfill({ json: { code: 200, msg: '', success: true, data: [] } }));
+    await page.evaluate(() => window.__qhShell?.switchTab('/pages/index/index'));
+    await openWorkbench(page);
+    await expect.poll(() => entryTitles(page, 'common')).toEqual([]);
+    expect(await page.getByText('常用工具').isVisible()).toBe(true);
+    expect(await commonGrid.evaluate((e) => e.getBoundingClientRect().height)).toBe(rowHeight);
+  });
+
   it('a token the gateway no longer accepts ends the login state with one sign-out and lands on the sign-in page', async () => {
     const { page } = await session.newPage();
     // the home tab's own calls must be answered before the token is revoked
