@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { testConfig } from '../src/config.ts';
 import { API, CODE, PASSWORD, roleHeaders, startGateway, type Role } from './auth-fixture.ts';
 
 type Gateway = Awaited<ReturnType<typeof startGateway>>;
@@ -86,7 +88,8 @@ describe('sign-in refusals', () => {
     { name: 'empty captcha text', role: 'supplier', body: { code: '' }, msg: '验证码错误' },
     { name: 'unknown captcha', role: 'supplier', body: { uuid: 'no-such-captcha' }, msg: '验证码已失效，请刷新' },
     { name: 'account of another kind', role: 'vender', body: { username: 'supplier' }, msg: '账号类型与登录端不符' },
-    { name: 'another kind, wrong password too', role: 'platform', body: { username: 'supplier', password: 'nope' }, msg: '账号类型与登录端不符' },
+    // a wrong password does not reveal that the name exists on another terminal
+    { name: 'another kind, wrong password too', role: 'platform', body: { username: 'supplier', password: 'nope' }, msg: '用户名或密码错误' },
     { name: 'headers of another Role', role: 'supplier', headers: 'vender', body: {}, msg: '账号类型与登录端不符' },
   ];
   it.each(cases)('$name → "$msg", no token', async ({ role, headers, body, msg }) => {
@@ -272,6 +275,38 @@ describe('app version', () => {
       expect(bad.json().msg).toContain('不支持的平台');
     } finally {
       await g.app.close();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('carry method, path and status but never a token, a password or a captcha answer', async () => {
+    const lines: string[] = [];
+    const app = await buildApp(testConfig({ logLevel: 'info' }), { logStream: { write: (l) => void lines.push(l) } });
+    try {
+      const headers = roleHeaders('supplier');
+      const captcha = async () => (await app.inject({ url: `${API}/auth/supplier/captcha`, headers })).json().uuid as string;
+      const login = async (password: string) =>
+        app.inject({ method: 'POST', url: `${API}/auth/supplier/login`, headers, payload: { username: 'supplier', password, uuid: await captcha(), code: CODE } });
+
+      await login('Wrong-Secret-77');
+      await app.inject({
+        method: 'POST',
+        url: `${API}/auth/supplier/login`,
+        headers: { ...headers, 'content-type': 'application/json' },
+        payload: '{"username":"supplier","password":"Broken-Secret-55"',
+      });
+      const token = (await login(PASSWORD)).json().data.access_token as string;
+      const auth = { ...headers, authorization: `Bearer ${token}` };
+      await app.inject({ url: `${API}/system/seller/user/info?token=${token}&password=${PASSWORD}&code=${CODE}`, headers: auth });
+      await app.inject({ method: 'POST', url: `${API}/auth/supplier/logout`, headers: auth });
+
+      const log = lines.join('');
+      expect(log).toContain('/api-gateway/system/seller/user/info');
+      expect(log).toContain('"statusCode":400');
+      for (const secret of [token, PASSWORD, 'Wrong-Secret-77', 'Broken-Secret-55', `code=${CODE}`]) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
     }
   });
 });

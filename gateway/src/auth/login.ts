@@ -20,7 +20,7 @@ let dummyHash: string | undefined;
 
 /**
  * Signs a user in on the terminal of `role`: the captcha first (used up either way), then that the
- * request's terminal headers and the account both belong to `role`, then the password.
+ * request's terminal headers belong to `role`, then the password, then that the account belongs to `role`.
  */
 export function signIn(
   db: DB,
@@ -42,8 +42,9 @@ export function signIn(
     verifyPassword(creds.password, dummyHash);
     throw new BizError(BAD_CREDENTIALS);
   }
-  if (user.kind !== role) throw new BizError(KIND_MISMATCH);
+  // The password first: a wrong one says nothing about which terminal the account belongs to.
   if (!verifyPassword(creds.password, user.passwordHash)) throw new BizError(BAD_CREDENTIALS);
+  if (user.kind !== role) throw new BizError(KIND_MISMATCH);
   if (!user.enabled) throw new BizError('账号已停用，请联系管理员');
   const hours = config.tokenTtlHours;
   return { access_token: issueToken(db, user.id, hours * 3_600_000, config.now()), expires_in: hours };
