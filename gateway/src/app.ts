@@ -22,13 +22,21 @@ function redactUrl(url: string): string {
   return url.replace(/([?&](?:password|token|access_token|code|cid)=)[^&]*/gi, '$1[redacted]');
 }
 
-export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** An open database to use instead of opening `config.dbFile` (it is not closed with the app). */
+  db?: DB;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
             serializers: {
               // Only method, path and status are logged: never headers (Authorization) or bodies (password).
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
