@@ -25,6 +25,8 @@ describe('formatDate', () => {
     ['2025-01-05T23:30:00', undefined, '2025-01-05 08:00:00'], // midnight UTC, time of day dropped
     ['1970-01-02T00:00:00', 'yyyy-MM-dd hh', '1970-01-02 08'], // a small instant is not taken as seconds
     ['2025-13-40T10:00', 'yyyy-MM-dd', ''],
+    ['2025-02-29T10:00', 'yyyy-MM-dd', ''],
+    ['0099-03-01T00:00', 'yyyy-MM-dd', '99-03-01'], // a two-digit year stays that year
     ['2025-01-05 10:00:00', undefined, '1970-01-01 08:33:45'], // only the leading number: 2025 seconds
     ['  1700000000abc', 'yyyy', '2023'],
   ])('date text %s with %s → %s', (value, pattern, expected) => {

@@ -15,9 +15,9 @@ function dateBeforeT(text: string): number {
   const m = /^\s*(\d{1,6})-(\d{1,2})-(\d{1,2})\s*$/.exec(text.slice(0, text.indexOf('T')));
   if (!m) return NaN;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const ms = Date.UTC(y, mo - 1, d);
-  const check = new Date(ms);
-  return check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? ms : NaN;
+  const check = new Date(0);
+  check.setUTCFullYear(y, mo - 1, d); // Date.UTC would take years 0–99 as 1900–1999
+  return check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? check.getTime() : NaN;
 }
 
 /** The instant in milliseconds, or NaN. Whole numbers of up to 10 characters count as seconds. */
