@@ -140,6 +140,26 @@ describe('token records', () => {
     expect(tokens.hasLogin).toBe(false);
   });
 
+  it('a record of neither shape stores no expiry and keeps the earlier ones', () => {
+    const tokens = useTokenStore();
+    tokens.setTokenInfo({ accessToken: 'A', refreshToken: 'R', accessExpiresIn: 60, refreshExpiresIn: 3600 });
+    vi.setSystemTime(T + 5000);
+    tokens.setTokenInfo({ access: 'x' });
+    expect(storage.get(ACCESS_EXPIRE_KEY)).toBe(T + 60_000);
+    expect(storage.get(REFRESH_EXPIRE_KEY)).toBe(T + 3_600_000);
+    expect(secureStorage.get('token')).toEqual({ access: 'x' });
+    expect(tokens.validToken).toBe('');
+  });
+
+  it('a sign-in that fails after the token was stored keeps that token', async () => {
+    gw.routes.set('GET /system/seller/routes', { body: { code: 500, msg: '路由读取失败' } });
+    const tokens = useTokenStore();
+    await expect(tokens.login(CREDENTIALS)).resolves.toBeUndefined();
+    expect(tokens.tokenInfo).toEqual({ token: 'T1', expiresIn: 120 });
+    expect(storage.get(ACCESS_EXPIRE_KEY)).toBe(T + 7_200_000);
+    expect(useUserStore().userInfo.userId).toBe(7);
+  });
+
   it('refreshToken always fails', async () => {
     await expect(useTokenStore().refreshToken()).rejects.toThrow('单token模式不支持刷新token');
   });
