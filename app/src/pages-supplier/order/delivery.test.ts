@@ -29,6 +29,7 @@ vi.mock('@/http/http', () => ({
   awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
 }));
 
+import { Picker } from 'vant';
 import Delivery from './delivery.vue';
 
 const COURIERS: LogisticsCompany[] = [
@@ -153,6 +154,35 @@ describe('delivery screen', () => {
     await flushPromises();
     expect(seams.post).toHaveBeenCalledTimes(1);
     expect(seams.post).toHaveBeenCalledWith('/supplier/store/orders/S1/delivery', {}, { logisticsId: 11, logisticsNo: 'SF2' });
+  });
+
+  it('the picker opens on the first courier, then on the one confirmed last; a cancelled scroll is forgotten', async () => {
+    serve();
+    const w = await open();
+    const field = () => (w.find('[data-testid="courier-field"] input').element as HTMLInputElement).value;
+    const scrollTo = async (id: number) => {
+      w.findComponent(Picker).vm.$emit('update:modelValue', [id]);
+      await flushPromises();
+    };
+
+    await w.find('[data-testid="courier-field"]').trigger('click');
+    await scrollTo(12);
+    await w.find('.van-picker__cancel').trigger('click');
+    expect(field()).toBe('');
+    await chooseFirstCourier(w);
+    expect(field()).toBe('顺丰速运');
+
+    await w.find('[data-testid="courier-field"]').trigger('click');
+    await scrollTo(12);
+    await w.find('.van-picker__confirm').trigger('click');
+    expect(field()).toBe('中通快递');
+    await chooseFirstCourier(w); // reopened on 中通快递 and confirmed unchanged
+    expect(field()).toBe('中通快递');
+
+    await typeWaybill(w, 'ZT9');
+    await button(w, '提交').trigger('click');
+    await flushPromises();
+    expect(seams.post).toHaveBeenCalledWith('/supplier/store/orders/S1/delivery', {}, { logisticsId: 12, logisticsNo: 'ZT9' });
   });
 
   it('a same-city order shows no tabs; an empty courier list confirms nothing', async () => {
