@@ -64,7 +64,10 @@ const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => 
 
 async function chooseFirstCourier(w: VueWrapper): Promise<void> {
   await w.find('[data-testid="courier-field"]').trigger('click');
+  // The picker settles its selection after it opens; confirming before that would confirm nothing.
+  await flushPromises();
   await w.find('.van-picker__confirm').trigger('click');
+  await flushPromises();
 }
 
 async function typeWaybill(w: VueWrapper, text: string): Promise<void> {
