@@ -10,10 +10,7 @@ describe('network page', () => {
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
     await expect.poll(() => page.getByAltText('验证码').getAttribute('src')).toMatch(/^data:image/);
 
-    // the app fetches the network page's code once it is idle after start; offline before that it could not open
-    await page.waitForFunction(() =>
-      ['js', 'css'].every((ext) => performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/network-[^/]*\\.${ext}$`).test(e.name))),
-    );
+    // offline right after start: the network page comes with the app itself, nothing has to be fetched
     await context.setOffline(true);
     await page.getByAltText('验证码').click(); // a captcha request with no network
     await page.waitForURL((u) => u.pathname === '/pages-auth/network/network');

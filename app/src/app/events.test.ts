@@ -33,7 +33,6 @@ vi.mock('@/http/http', () => ({
     ...(app.platformInfo.type === 'supplier' ? { terminal: 'seller', belong: '1' } : { terminal: 'platform' }),
   }),
 }));
-vi.mock('@/pages-auth/network/network.vue', () => ({ default: {} }));
 vi.mock('@/app/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));
 
 function signIn(token: string) {

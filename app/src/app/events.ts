@@ -33,22 +33,10 @@ export function startPushIfSignedIn(): void {
   startPush({ gatewayBaseUrl: settings.gatewayBaseUrl, headers: gatewayHeaders });
 }
 
-/**
- * The network page is opened exactly when nothing can be downloaded, so its lazy chunk is fetched
- * once the app has started; the shell's later load of the same chunk then needs no network.
- */
-function preloadNetworkPage(): void {
-  const load = () => void import('@/pages-auth/network/network.vue').catch((e) => console.warn('网络页预加载失败:', e));
-  // Once the first page is drawn and the phone is idle: the start itself is not slowed down by it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
-}
-
 export function installAppEvents(): void {
   if (installed) return;
   installed = true;
   console.log('App Launch');
-  preloadNetworkPage();
   onAppShow(() => {
     installPushHandler();
     startPushIfSignedIn();

@@ -1,6 +1,6 @@
 /**
- * Finds the component of a page: the file `src/<full path>.vue` (the home tab bundled with the
- * shell, every other page its own lazy chunk). A table row without a file shows a stand-in: the
+ * Finds the component of a page: the file `src/<full path>.vue` (the home tab and the network page
+ * bundled with the shell, every other page its own lazy chunk). A table row without a file shows a stand-in: the
  * named placeholders "123123", any other page its title.
  */
 import { defineComponent, h, type Component } from 'vue';
@@ -9,8 +9,10 @@ import PagePlaceholder from '@/components/placeholder/PagePlaceholder.vue';
 
 type PageModule = { default: Component };
 
-const eager = import.meta.glob<PageModule>('/src/pages/index/index.vue', { eager: true });
-const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue']);
+// Bundled with the shell: the home tab (the start page) and the network page, which is opened exactly
+// when nothing can be downloaded.
+const eager = import.meta.glob<PageModule>(['/src/pages/index/index.vue', '/src/pages-auth/network/network.vue'], { eager: true });
+const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages-auth/network/network.vue']);
 
 export const PLACEHOLDER_TEXT = '123123';
 
