@@ -1,4 +1,22 @@
 /** Per-shop revision of the order tables, for answers kept between writes. */
+
+/** Moves the revision of the shop(s) that the query `shops` selects (over NEW / OLD); none: nothing. */
+const bump = (shops: string) =>
+  `INSERT INTO shop_revisions (shop_id, rev) ${shops} ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;`;
+
+/** A trigger per table and kind of write; goods lines and packages find their shop through the order. */
+const triggers = (['INSERT', 'UPDATE', 'DELETE'] as const).flatMap((event) => {
+  const row = event === 'DELETE' ? 'OLD' : 'NEW';
+  const name = event.toLowerCase();
+  return [
+    `CREATE TRIGGER orders_rev_${name} AFTER ${event} ON orders BEGIN ${bump(`SELECT ${row}.shop_id, 1 WHERE true`)} END;`,
+    ...['order_items', 'order_packages'].map(
+      (table) =>
+        `CREATE TRIGGER ${table}_rev_${name} AFTER ${event} ON ${table} BEGIN ${bump(`SELECT shop_id, 1 FROM orders WHERE id = ${row}.order_id`)} END;`,
+    ),
+  ];
+});
+
 export const orderRevisions = {
   id: '004_order_revisions',
   sql: `
@@ -9,32 +27,6 @@ CREATE TABLE shop_revisions (
   rev     INTEGER NOT NULL
 );
 INSERT INTO shop_revisions (shop_id, rev) SELECT id, 1 FROM shops;
-CREATE TRIGGER orders_rev_insert AFTER INSERT ON orders BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_items_rev_insert AFTER INSERT ON order_items BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = NEW.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_packages_rev_insert AFTER INSERT ON order_packages BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = NEW.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER orders_rev_update AFTER UPDATE ON orders BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_items_rev_update AFTER UPDATE ON order_items BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = NEW.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_packages_rev_update AFTER UPDATE ON order_packages BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = NEW.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER orders_rev_delete AFTER DELETE ON orders BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES (OLD.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_items_rev_delete AFTER DELETE ON order_items BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = OLD.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER order_packages_rev_delete AFTER DELETE ON order_packages BEGIN
-  INSERT INTO shop_revisions (shop_id, rev) VALUES ((SELECT shop_id FROM orders WHERE id = OLD.order_id), 1) ON CONFLICT (shop_id) DO UPDATE SET rev = rev + 1;
-END;
+${triggers.join('\n')}
 `,
 };
