@@ -8,7 +8,7 @@
  *   node --import tsx bench/orders.ts            (npm run bench)
  *   BENCH_REQUESTS=3000 BENCH_CONCURRENCY=10 BENCH_ORDERS=10000 to change the load.
  */
-import { fork } from 'node:child_process';
+import { execFileSync, fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -217,12 +217,15 @@ async function load(ready: Ready): Promise<boolean> {
     await request('GET', '/supplier/store/logistics/getChecked');
   });
 
+  const viaWrk = wrkPageMix(ready);
+
   const median = percentile(latencies, 50);
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
   console.log(`order page benchmark — ${ready.orders} orders in the database (seeded in ${(ready.seedMs / 1000).toFixed(1)} s)`);
   console.log(`  ${REQUESTS} page requests at ${CONCURRENCY} concurrent keep-alive connections, ${(REQUESTS / (elapsed / 1000)).toFixed(0)} req/s`);
   console.log(`  latency: median ${fmt(median)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
   console.log(`  floor (enabled-courier list, same load): median ${fmt(percentile(floor.latencies, 50))}, p95 ${fmt(percentile(floor.latencies, 95))}`);
+  if (viaWrk) console.log(`  the same page mix from wrk (a native load generator, ${CONCURRENCY} connections, no writes): ${viaWrk}`);
   console.log(`  concurrent writes: ${writesOk} deliveries (${shipped.whole.length} whole, ${shipped.split.length} split, ${shipped.raced.length} raced pairs)`);
   console.log(`  budget: median ≤ ${BUDGET_MEDIAN_MS} ms — ${median <= BUDGET_MEDIAN_MS ? 'met' : 'MISSED'}`);
   if (problems.length) {
@@ -232,6 +235,41 @@ async function load(ready: Ready): Promise<boolean> {
     console.log('  correctness: every page was complete and newest first; every delivery shows once; tab totals moved by the deliveries');
   }
   return problems.length === 0;
+}
+
+/**
+ * When wrk is installed: the same rotation of tabs and pages from a native load generator for a few
+ * seconds, so that the load generator's own cost (Node's HTTP client above) can be told apart.
+ * Answers wrk's median and p90, or null without wrk.
+ */
+function wrkPageMix(ready: Ready): string | null {
+  try {
+    execFileSync('which', ['wrk'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  const paths = TABS.flatMap((tab) =>
+    [1, 2, 3].map((n) => `/api-gateway/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`),
+  );
+  const script = path.join(os.tmpdir(), `qinghe-wrk-${process.pid}.lua`);
+  fs.writeFileSync(
+    script,
+    `local paths = {${paths.map((p) => JSON.stringify(p)).join(', ')}}\n` +
+      `local i = 0\nrequest = function()\n  i = i % #paths + 1\n  return wrk.format("GET", paths[i])\nend\n`,
+  );
+  try {
+    const r = spawnSync(
+      'wrk',
+      ['-t2', `-c${CONCURRENCY}`, '-d5s', '--latency', '-s', script, '-H', `authorization: Bearer ${ready.token}`, '-H', 'terminal: seller', '-H', 'belong: 1', `http://127.0.0.1:${ready.port}`],
+      { encoding: 'utf8' },
+    );
+    const p50 = /^\s*50%\s+(\S+)/m.exec(r.stdout)?.[1];
+    const p90 = /^\s*90%\s+(\S+)/m.exec(r.stdout)?.[1];
+    const rps = /Requests\/sec:\s+(\S+)/.exec(r.stdout)?.[1];
+    return p50 ? `median ${p50}, p90 ${p90}, ${Math.round(Number(rps))} req/s` : null;
+  } finally {
+    fs.rmSync(script, { force: true });
+  }
 }
 
 async function main(): Promise<void> {
