@@ -1,0 +1,72 @@
+/**
+ * Reading orders at phone size: the list's status tabs and pull-down refresh, and the order detail
+ * opened from a card — for a courier order and a self pick-up order.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+const session = phoneSession();
+const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
+
+/** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
+function newest(condition: string): string {
+  return session.stack.app.db
+    .prepare(`SELECT o.sn FROM orders o WHERE o.shop_id = 2 AND (${condition}) ORDER BY o.create_time DESC, o.id DESC LIMIT 1`)
+    .pluck()
+    .get() as string;
+}
+
+describe('orders on screen', () => {
+  it('switches status tabs, refreshes by pulling down, and opens the detail of a card and back', async () => {
+    const page = await session.signedInPage();
+    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await expect.poll(() => shown(page, '.van-tab--active').innerText()).toBe('全部');
+    await shown(page, '.order-card').first().waitFor();
+
+    await shown(page, '.van-tab').filter({ hasText: '已完成' }).click();
+    const newestDone = newest("o.status = 'COMPLETED'");
+    await expect.poll(() => shown(page, '.order-card').first().getAttribute('data-sn')).toBe(newestDone);
+    const badges = await shown(page, '.order-card__badge').allInnerTexts();
+    expect(badges.length).toBe(10);
+    expect(new Set(badges)).toEqual(new Set(['已完成']));
+
+    // pull down from the top of the list: page 1 again, then "刷新成功"
+    await page.mouse.move(187, 260);
+    await page.mouse.down();
+    await page.mouse.move(187, 500, { steps: 12 });
+    await page.mouse.up();
+    await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
+    expect(await shown(page, '.order-card').count()).toBe(10);
+
+    const card = shown(page, `.order-card[data-sn="${newestDone}"]`);
+    await card.getByRole('button', { name: '查看详情' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === newestDone);
+    const detail = shown(page, '.order-detail');
+    await expect.poll(() => detail.getByTestId('status-title').innerText()).toBe('已完成');
+    const text = await detail.innerText();
+    for (const label of ['商品清单', '订单信息', '订单编号：', newestDone, '开票信息', '支付清单', '应付金额：']) expect(text).toContain(label);
+    expect(await page.evaluate(() => localStorage.getItem('qh:orderSn'))).toContain(newestDone);
+
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/list');
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/order/list']);
+    await expect.poll(() => shown(page, '.van-tab--active').innerText()).toBe('已完成');
+    // showing the list again used and removed the remembered order
+    expect(await page.evaluate(() => localStorage.getItem('qh:orderSn'))).toBeNull();
+  });
+
+  it('a self pick-up order waiting for the customer: no delivery section, "到店核销" in the bar', async () => {
+    const page = await session.signedInPage();
+    const sn = newest("o.status = 'UNDELIVERED' AND o.delivery_method = 'SELF_PICK_UP'");
+    await page.evaluate((u) => window.__qhShell?.navigateTo(u), `/pages-supplier/order/detail?sn=${sn}`);
+    const detail = shown(page, '.order-detail');
+    await expect.poll(() => detail.getByTestId('status-title').innerText()).toBe('待自提');
+    const text = await detail.innerText();
+    expect(text).toContain('等待客户上门自提');
+    expect(text).not.toContain('配送信息');
+    const bar = shown(page, '.order-detail__bar');
+    expect(await bar.getByRole('button').allInnerTexts()).toContain('到店核销');
+    expect(await bar.getByRole('button', { name: '发货' }).count()).toBe(0);
+  });
+});
