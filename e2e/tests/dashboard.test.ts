@@ -1,0 +1,32 @@
+/** The home tab's links and tiles at phone size: each opens its page on top of the home tab. */
+import { describe, expect, it } from 'vitest';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+const session = phoneSession();
+
+describe('home tab', () => {
+  it('shows the day in figures and opens every link and tile on top of itself', async () => {
+    const page = await session.signedInPage();
+    const home = page.locator('.qh-page[data-route="pages/index/index"]');
+    await expect.poll(() => home.innerText()).toContain('店铺营收');
+    for (const text of ['今日收款（元）', '店铺经营数据', '交易共', '顾客共']) expect(await home.innerText()).toContain(text);
+
+    const targets: [string, string][] = [
+      ['入帐记录', '/pages-supplier/reconciliation/accountEntry'],
+      ['对账管理', '/pages-supplier/reconciliation/list'],
+      ['待发货订单', '/pages-supplier/order/list?status=UNDELIVERED'],
+      ['待收货订单', '/pages-supplier/order/list?status=DELIVERED'],
+      ['在售商品数', '/pages-supplier/goods/list'],
+      ['今日订单数量', '/pages-supplier/order/list'],
+      ['售后订单数', '/pages-supplier/after_sales/list'],
+    ];
+    for (const [label, address] of targets) {
+      await home.getByRole('button', { name: label }).click();
+      const [path, query = ''] = address.split('?');
+      await page.waitForURL((u) => u.pathname === path && u.search === (query ? '?' + query : ''));
+      expect(await stackRoutes(page)).toEqual(['pages/index/index', path.slice(1)]);
+      await page.evaluate(() => window.__qhShell?.navigateBack());
+      await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    }
+  });
+});
