@@ -54,6 +54,7 @@ if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
   check('typecheck gateway', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'gateway'));
   check('typecheck e2e', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'e2e'));
+  check('typecheck contract', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'contract'));
 }
 if (want('app')) vitest('app unit', path.join(root, 'app'));
 if (want('gateway')) vitest('gateway', path.join(root, 'gateway'));

@@ -1,0 +1,7 @@
+/**
+ * The wire contract of the gateway. One file per area (`auth.ts`, `orders.ts`, …) declares each
+ * operation's path parameters, query, body and answer payload as TypeBox schemas, with the static
+ * type beside each (`type X = Static<typeof X>`). The gateway registers them as route schemas; the
+ * app and the tests import only their types (`import type`), so nothing of this reaches the bundle.
+ */
+export * from './common.ts';
