@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { orderRoutes } from './orders.ts';
+import { orderActionRoutes } from './order-actions.ts';
 import { statisticsRoutes } from './statistics.ts';
 
 /** Every area's routes, mounted under /api-gateway. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
+  await api.register(orderActionRoutes);
   await api.register(statisticsRoutes);
 }
