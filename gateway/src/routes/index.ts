@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { orderRoutes } from './orders.ts';
 import { orderActionRoutes } from './order-actions.ts';
+import { regionRoutes } from './regions.ts';
 import { statisticsRoutes } from './statistics.ts';
 
 /** Every area's routes, mounted under /api-gateway. */
@@ -9,5 +10,6 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
   await api.register(orderActionRoutes);
+  await api.register(regionRoutes);
   await api.register(statisticsRoutes);
 }
