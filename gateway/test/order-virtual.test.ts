@@ -74,8 +74,8 @@ describe('virtual delivery', () => {
   });
 });
 
-describe('virtual delivery logs', () => {
-  it('never carry the cipher text or the card secrets', async () => {
+describe('order action logs', () => {
+  it('never carry the cipher text, the card secrets or a pick-up code', async () => {
     const lines: string[] = [];
     const app = await buildApp(testConfig({ logLevel: 'debug' }), { logStream: { write: (l) => void lines.push(l) } });
     try {
@@ -85,7 +85,11 @@ describe('virtual delivery logs', () => {
       for (const body of [{ invoiceNumber }, { invoiceNumber: encrypt(cards(1), 'another-field-cipher-key-32bytes') }, '{"invoiceNumber":"' + invoiceNumber]) {
         await app.inject({ method: 'POST', url: `/api-gateway/supplier/store/orders/${sn}/deliveryForVirtual`, headers: { ...headers, 'content-type': 'application/json' }, payload: body as string });
       }
+      const pickUp = app.db.prepare("SELECT sn FROM orders WHERE shop_id = 2 AND self_code = '135790'").pluck().get() as string;
+      await app.inject({ method: 'POST', url: `/api-gateway/supplier/store/orders/${pickUp}/writeOff?selfNo=135790`, headers, payload: {} });
       expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).toContain('/writeOff?selfNo=[redacted]');
+      expect(lines.join('\n')).not.toContain('135790');
       const log = lines.join('\n');
       expect(log).not.toContain('Secret-1');
       expect(log).not.toContain(invoiceNumber.slice(0, 16));
