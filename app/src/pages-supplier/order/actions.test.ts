@@ -21,6 +21,7 @@ vi.mock('@/http/http', () => ({
   awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
 }));
 
+import UpdateAddress from './updateAddress.vue';
 import UpdatePrice from './updatePrice.vue';
 import Verification from './verification.vue';
 import VirtualDeliver from './virtualDeliver.vue';
@@ -137,5 +138,36 @@ describe('write-off screen', () => {
     await click(w, '核销');
     expect(seams.back).not.toHaveBeenCalled();
     expect(w.find('button').attributes('disabled')).toBeUndefined();
+  });
+});
+
+describe('address change screen', () => {
+  it('checks the mobile number and sends the five fields as query parameters with an empty body', async () => {
+    seams.get.mockResolvedValue({
+      code: 200,
+      result: {
+        order: { sn: 'A1', orderStatus: 'UNDELIVERED', consigneeName: '李静', consigneeMobile: '12912345678', consigneeDetail: '文三路 1 号', consigneeAddressPath: '浙江省,杭州市,西湖区', consigneeAddressIdPath: '330000,330100,330106' },
+        orderItems: [],
+      },
+    });
+    const w = mount(UpdateAddress, { attachTo: document.body });
+    seams.hooks.load({ sn: 'A1' });
+    await flushPromises();
+    const mobile = w.find('input[placeholder="请输入联系电话"]');
+    for (const bad of ['12912345678', '1391234567']) {
+      await mobile.setValue(bad);
+      await click(w, '修改');
+      expect(seams.toast).toHaveBeenLastCalledWith({ title: '手机号码不正确', icon: 'none' });
+    }
+    expect(seams.post).not.toHaveBeenCalled();
+    await mobile.setValue('13912345678');
+    await click(w, '修改');
+    expect(seams.post).toHaveBeenCalledWith('/trade/manager/orders/update/A1/consignee', {}, {
+      consigneeName: '李静',
+      consigneeMobile: '13912345678',
+      consigneeDetail: '文三路 1 号',
+      consigneeAddressPath: '浙江省,杭州市,西湖区',
+      consigneeAddressIdPath: '330000,330100,330106',
+    });
   });
 });
