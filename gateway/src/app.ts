@@ -3,19 +3,24 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDb, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { API_PREFIX } from './constants.ts';
+import { PushHub } from './domain/push.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerStatic } from './static.ts';
+import { strictValidatorCompiler } from './validation.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database every area reads and writes. */
     db: DB;
+    /** The gateway's settings. */
     config: Config;
+    /** The connected development push streams (sign-out ends those of its sign-in). */
+    pushHub: PushHub;
   }
 }
-
-export const API_PREFIX = '/api-gateway';
 
 /** Redacts what must never reach a log line: tokens, passwords, captcha answers. */
 function redactUrl(url: string): string {
@@ -44,13 +49,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             },
           },
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
+  // Bodies are taken as sent (no coercion); query strings and paths turn only decimal digits into numbers.
+  app.setValidatorCompiler(strictValidatorCompiler());
 
   const db = opts.db ?? openDb(config.dbFile);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pushHub', new PushHub());
   if (config.seed) seedIfEmpty(db, config);
+  app.addHook('preClose', async () => app.pushHub.closeAll());
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError | BizError, req, reply) => {
@@ -78,6 +86,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(
     async (api) => {
+      // A POST without body (sign-out) may still say it is JSON: read it as no body rather than refusing it.
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+        if (body === '') return done(null, undefined);
+        parseJson(req, body as string, done);
+      });
       await registerRoutes(api);
     },
     { prefix: API_PREFIX },

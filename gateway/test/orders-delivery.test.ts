@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
 import { testConfig } from '../src/config.ts';
-import { deliverSplit, deliveryMessage, type OrderDetail } from '../src/domain/orders.ts';
+import type { DeliveryMessage, OrderDetail } from '@qinghe/contract/orders';
+import { deliverSplit, deliveryMessage } from '../src/domain/orders/index.ts';
 import { BizError } from '../src/errors.ts';
 import { insertOrder, orderApp, shippingState, snWhere } from './orders-fixture.ts';
 
@@ -15,11 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-interface Message {
-  orderItemSn: { orderItemSn: string; goodName: string; num: number; deliveryNum: number }[];
-  split: boolean;
-}
-const message = async (sn: string) => (await t.shopA.get<Message>(`/supplier/store/orders/deliveryOrderMessage/${sn}`)).body.result;
+const message = async (sn: string) => (await t.shopA.get<DeliveryMessage>(`/supplier/store/orders/deliveryOrderMessage/${sn}`)).body.result;
 const detail = async (sn: string) => (await t.shopA.get<OrderDetail>(`/supplier/store/orders/${sn}`)).body.result;
 const whole = (sn: string, logisticsId: string | number = 1, logisticsNo = 'SF1234567890') =>
   t.shopA.post(`/supplier/store/orders/${sn}/delivery?logisticsId=${logisticsId}&logisticsNo=${encodeURIComponent(logisticsNo)}`);
