@@ -186,6 +186,40 @@ describe('refusals change nothing', () => {
   });
 });
 
+describe('a delivery is all or nothing', () => {
+  it('refuses a partly shipped line asked for more than it has left, changing nothing', async () => {
+    const sn = insertOrder(t.db, 2, { status: 'PART_OF_DELIVERED', split: true, lines: [{ num: 3, shipped: 2 }, { num: 2 }] });
+    const before = shippingState(t.db, sn);
+    const r = await split(sn, [{ orderItemSn: `${sn}-2`, num: 1 }, { orderItemSn: `${sn}-1`, num: 2 }]);
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ code: 400, success: false, msg: '「测试图书1」发货数量超过可发货数量1' });
+    expect(shippingState(t.db, sn)).toEqual(before);
+  });
+
+  it.each([
+    ['split', (sn: string) => split(sn, [{ orderItemSn: `${sn}-1`, num: 1 }, { orderItemSn: `${sn}-2`, num: 2 }])],
+    ['whole', (sn: string) => whole(sn)],
+  ])('a %s delivery failing half way leaves the order exactly as it was', async (_kind, send) => {
+    const sn = insertOrder(t.db, 2, { lines: [{ num: 2 }, { num: 2 }] });
+    const second = t.db.prepare('SELECT id FROM order_items WHERE sn = ?').pluck().get(`${sn}-2`) as number;
+    const before = { ...shippingState(t.db, sn), rev: t.db.prepare('SELECT rev FROM shop_revisions WHERE shop_id = 2').pluck().get() };
+    // The package and the first line are written; the second line's package entry fails.
+    t.db.exec(
+      `CREATE TEMP TRIGGER fail_second_line BEFORE INSERT ON order_package_items WHEN NEW.order_item_id = ${second}
+         BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const r = await send(sn);
+      expect(r.status).toBe(500);
+      expect(r.body).toMatchObject({ code: 500, success: false, result: null });
+    } finally {
+      t.db.exec('DROP TRIGGER fail_second_line');
+    }
+    expect({ ...shippingState(t.db, sn), rev: t.db.prepare('SELECT rev FROM shop_revisions WHERE shop_id = 2').pluck().get() }).toEqual(before);
+    expect((await detail(sn)).order.orderStatus).toBe('UNDELIVERED');
+  });
+});
+
 describe('concurrent deliveries', () => {
   it('two parallel HTTP split deliveries of the same pieces ship them once', async () => {
     const sn = insertOrder(t.db, 2, { lines: [{ num: 2 }] });
