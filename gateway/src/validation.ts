@@ -1,5 +1,5 @@
 import { Ajv, type ValidateFunction } from 'ajv';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyError, FastifySchemaCompiler } from 'fastify';
 
 /** Decimal digits only: no sign, point, exponent, "0x" or spaces. */
 const DIGITS = /^[0-9]{1,20}$/;
@@ -46,4 +46,56 @@ export function strictValidatorCompiler(): FastifySchemaCompiler<unknown> {
     check.errors = null as ValidateFunction['errors'];
     return check;
   };
+}
+
+interface AjvIssue {
+  keyword: string;
+  instancePath?: string;
+  params?: Record<string, unknown>;
+  message?: string;
+}
+
+/** The validator's complaint as a message fit to show: which field, and what is wrong with it, in Chinese. */
+export function describeValidation(err: FastifyError): string {
+  const v = err.validation?.[0] as AjvIssue | undefined;
+  if (!v) return '参数不合法';
+  const ctx = err.validationContext ?? '';
+  const label = ctx === 'querystring' ? '查询参数' : ctx === 'body' ? '请求体' : ctx === 'params' ? '路径参数' : '参数';
+  const p = v.params ?? {};
+  const path = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const field = path ? `${label} ${path}` : label;
+  switch (v.keyword) {
+    case 'required':
+      return `${label}缺少 ${String(p.missingProperty)}`;
+    case 'additionalProperties':
+      return `${field} 含有不支持的字段 ${String(p.additionalProperty)}`;
+    case 'type':
+      return `${field} 应为${typeName(String(p.type))}`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${field} 不能小于 ${String(p.limit)}`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${field} 不能大于 ${String(p.limit)}`;
+    case 'minLength':
+      return Number(p.limit) <= 1 ? `${field} 不能为空` : `${field} 至少 ${String(p.limit)} 个字符`;
+    case 'maxLength':
+      return `${field} 最多 ${String(p.limit)} 个字符`;
+    case 'minItems':
+      return `${field} 至少 ${String(p.limit)} 项`;
+    case 'maxItems':
+      return `${field} 最多 ${String(p.limit)} 项`;
+    case 'pattern':
+    case 'format':
+      return `${field} 格式不正确`;
+    case 'enum':
+      return `${field} 只能是 ${((p.allowedValues as unknown[]) ?? []).join('、')} 之一`;
+    default:
+      return `${field} 不合法`;
+  }
+}
+
+function typeName(t: string): string {
+  const names: Record<string, string> = { string: '文本', integer: '整数', number: '数字', boolean: '布尔值', object: '对象', array: '列表', null: '空值' };
+  return t.split(',').map((x) => names[x] ?? x).join('或');
 }
