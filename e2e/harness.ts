@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
+import type { Credentials } from '@qinghe/contract/auth';
 import { roleHeaders } from '@qinghe/contract/role';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -102,7 +103,7 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
   const res = await fetch(`${stack.baseUrl}/api-gateway/auth/${role}/login`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA }),
+    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA } satisfies Credentials),
   }).then((r) => r.json());
   if (!res?.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res)}`);
   return res.data.access_token as string;
