@@ -1,4 +1,5 @@
 import { Ajv, type ValidateFunction } from 'ajv';
+import addFormats from 'ajv-formats';
 import type { FastifyError, FastifySchemaCompiler } from 'fastify';
 
 /** Decimal digits only: no sign, point, exponent, "0x" or spaces. */
@@ -13,19 +14,22 @@ interface ObjectSchema {
  * as text and are turned into numbers when (and only when) the text is decimal digits.
  */
 function integerFields(schema: unknown): string[] {
+  // Top-level fields of type integer (optional or not); a query or path object is flat.
   const props = (schema as ObjectSchema | undefined)?.properties ?? {};
   return Object.keys(props).filter((k) => props[k]?.type === 'integer');
 }
 
 /**
- * Validators for route schemas. Nothing is coerced: a JSON body must hold a whole number where one
+ * Validators for route schemas (strict schemas: an unknown keyword or format is a fault at start-up). Nothing is coerced: a JSON body must hold a whole number where one
  * is asked for (`true`, `[1]`, `"1"` are refused), unknown fields are refused where the schema says
  * so, and defaults fill what is left out. Query strings and path parameters carry text, so their
  * whole-number fields are turned from decimal digits into numbers first; any other text (`"0x1"`,
  * `"1e0"`, `"-1"`, `" 1"`) stays text and is refused as not a whole number.
  */
 export function strictValidatorCompiler(): FastifySchemaCompiler<unknown> {
-  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
+  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
+  // The formats Fastify's own validator knows (date, email, uri, …).
+  addFormats.default(ajv);
   return ({ schema, httpPart }) => {
     const validate = ajv.compile(schema as object) as ValidateFunction;
     if (httpPart !== 'querystring' && httpPart !== 'params') return validate;
