@@ -14,6 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
 import { roleHeaders } from '@qinghe/contract/role';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
@@ -63,17 +64,8 @@ interface Envelope<T> {
   msg: string;
   result: T;
 }
-interface Summary {
-  sn: string;
-  orderStatus: string;
-  deliveryMethod: string;
-  createTime: string;
-  ois: { orderItemSn: string; num: number; deliveryNum: number; vendorId: string | null }[];
-}
-interface Page {
-  total: number;
-  records: Summary[];
-}
+type Summary = OrderSummary;
+type Page = OrderPage;
 
 function client(ready: Ready) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
