@@ -1,11 +1,13 @@
 /** Sign-in area of the gateway: captcha, sign-in and sign-out per Role, user information, route tree. */
 import type { CaptchaAnswer, Credentials, SignInResult } from '@qinghe/contract/auth';
 import type { Role } from '@qinghe/contract/role';
+import type { StoreSettings } from '@qinghe/contract/settings';
 import type { RouteNode, UserAnswer } from '@qinghe/contract/system';
 import { http, type ApiEnvelope } from '@/http/http';
 
 export type { CaptchaAnswer, Credentials, SignInResult } from '@qinghe/contract/auth';
 export type { Role } from '@qinghe/contract/role';
+export type { StoreSettings } from '@qinghe/contract/settings';
 export type { GatewayUser, RouteNode, UserAnswer } from '@qinghe/contract/system';
 
 /** The Role a behaviour is chosen by: any value other than the three counts as "platform". */
@@ -40,8 +42,8 @@ export function getRouteTree(role: string): Promise<RouteNode[]> {
 }
 
 /** The shop's settings (Role "supplier"); the screens read `result`. */
-export function getStoreSettings<T = Record<string, unknown>>(): Promise<ApiEnvelope<T>> {
-  return http.get<ApiEnvelope<T>>('/supplier/store/settings');
+export function getStoreSettings(): Promise<ApiEnvelope<StoreSettings>> {
+  return http.get<ApiEnvelope<StoreSettings>>('/supplier/store/settings');
 }
 
 /** WeChat sign-in with a login code; answered directly by a token record. */
