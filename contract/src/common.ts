@@ -40,7 +40,4 @@ export const Sn = Type.String({ minLength: 1, maxLength: 40 });
 /** A write whose input travels elsewhere (path or query): an empty JSON object, or nothing. */
 export const EmptyBody = Type.Object({}, { additionalProperties: false });
 
-/** An answer with nothing in it (`result: null`). */
-export const Nothing = Type.Null();
-
 export type { Static };
