@@ -4,12 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const OrderSnParams = Type.Object({ sn: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: false });
-export type OrderSnParams = Static<typeof OrderSnParams>;
-
-/** Write calls whose input travels in the query string carry an empty JSON object. */
-export const EmptyBody = Type.Object({}, { additionalProperties: false });
-
 export const TraceEntry = Type.Object({
   Action: Type.Integer(),
   AcceptStation: Type.String(),

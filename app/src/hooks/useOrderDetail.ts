@@ -4,7 +4,7 @@
  * indicator.
  */
 import { ref } from 'vue';
-import { orderApi, type OrderDetail } from '@/api/order';
+import { getOrderDetail, type OrderDetail } from '@/api/order';
 import { awaitTo } from '@/http/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 
@@ -16,7 +16,7 @@ export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: O
   async function load(): Promise<void> {
     failed.value = false;
     if (opts.indicator) showLoading({ title: '加载中...', mask: true });
-    const [err, res] = await awaitTo(orderApi.detail(sn.value));
+    const [err, res] = await awaitTo(getOrderDetail(sn.value));
     if (opts.indicator) hideLoading();
     if (err || !res?.result?.order) {
       failed.value = true;

@@ -8,7 +8,8 @@ import type { DB } from '../../db/index.ts';
 import { writeTx } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
-import { allowOperations, findOrder, type OrderDetailRow, type OrderStatus } from '../orders.ts';
+import { findOrder, type OrderDetailRow } from './read.ts';
+import { allowOperations, type OrderStatus } from './status.ts';
 import { checkRegionPath } from '../regions.ts';
 
 const MINUTE = 60_000;

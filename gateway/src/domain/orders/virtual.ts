@@ -9,7 +9,7 @@ import type { DB } from '../../db/index.ts';
 import { writeTx } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
-import { findOrder } from '../orders.ts';
+import { findOrder } from './read.ts';
 
 export interface VirtualCard {
   cardNo: string;
