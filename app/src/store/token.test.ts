@@ -17,7 +17,7 @@ import { LOGIN_PAGE } from '@/app/pages';
 import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';
-import { fakeGateway, unreachable, type FakeGateway } from './testing';
+import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
 import { ACCESS_EXPIRE_KEY, REFRESH_EXPIRE_KEY, useTokenStore } from './token';
 import { DEFAULT_AVATAR, useUserStore } from './user';
 
