@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import { deliverSplit, deliveryMessage, type OrderDetail } from '../src/domain/orders.ts';
 import { BizError } from '../src/errors.ts';
 import { insertOrder, orderApp, shippingState, snWhere } from './orders-fixture.ts';

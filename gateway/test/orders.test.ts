@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import {
   allowOperations,
   ORDER_STATUSES,
