@@ -84,8 +84,3 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   return cfg;
 }
-
-/** Settings for tests: in-memory database, fixed captcha, quiet logs, no static files. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return loadConfig({}, { dbFile: ':memory:', captchaCode: '1234', logLevel: 'silent', staticDir: '', ...overrides });
-}
