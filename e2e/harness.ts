@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
-import { loadConfig, type Config } from '../gateway/src/config.ts';
+import { loadConfig, testLimits, type Config } from '../gateway/src/config.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app the tests run; QH_APP_DIST points at another build (e.g. a private one while others build too). */
@@ -42,6 +42,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
       logLevel: 'silent',
       staticDir: appDist,
       devPush: true,
+      ...testLimits,
       ...overrides,
     },
   );

@@ -6,6 +6,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
 
 declare module 'fastify' {
@@ -44,6 +45,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             },
           },
     bodyLimit: 2 * 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
 
@@ -75,6 +78,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     req.log.error({ err: { message: err.message, code: fe.code } }, 'unexpected error');
     return reply.status(500).send(fail(500, '服务器繁忙，请稍后再试'));
   });
+
+  await registerSecurity(app, API_PREFIX);
 
   await app.register(
     async (api) => {

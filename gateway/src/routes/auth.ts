@@ -5,6 +5,7 @@ import { KIND_MISMATCH, signIn, type Credentials } from '../auth/login.ts';
 import { bearerFrom, hashToken, revokeToken, type Kind } from '../auth/tokens.ts';
 import { ok } from '../envelope.ts';
 import { BizError, ForbiddenError } from '../errors.ts';
+import { rateLimitPerMinute } from '../security.ts';
 import { okData, textBody } from './answer.ts';
 import { configRoutes } from './config.ts';
 import { pushRoutes } from './push.ts';
@@ -38,7 +39,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     parseJson(req, body as string, done);
   });
 
-  api.get('/auth/:role/captcha', { schema: { params: roleParams } }, async (req) => {
+  api.get('/auth/:role/captcha', { schema: { params: roleParams }, config: { rateLimit: rateLimitPerMinute(api.config.captchaRatePerMinute) } }, async (req) => {
     const role = roleOf(req);
     if (kindFromHeaders(req) !== role) throw new BizError(KIND_MISMATCH);
     const { uuid, img } = issueCaptcha(api.db, api.config, role);
@@ -52,10 +53,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         params: roleParams,
         body: textBody({ username: { max: 64 }, password: { max: 128 }, uuid: { max: 64 }, code: { max: 16 } }),
       },
+      config: { rateLimit: rateLimitPerMinute(api.config.signInRatePerMinute) },
     },
     async (req) => {
       const role = roleOf(req);
-      return okData(signIn(api.db, api.config, role, kindFromHeaders(req), req.body as Credentials), '登录成功');
+      return okData(await signIn(api.db, api.config, role, kindFromHeaders(req), req.body as Credentials, req.ip), '登录成功');
     },
   );
 
