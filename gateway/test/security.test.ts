@@ -24,7 +24,7 @@ describe('security headers, caching and CORS', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const csp = (h: http.IncomingHttpHeaders) =>
+  const csp = (h: Record<string, unknown>) =>
     Object.fromEntries(String(h['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
 
   it.each([
@@ -89,13 +89,14 @@ describe('refusals of the router answer the envelope and echo nothing', () => {
 
   const longRole = 'r'.repeat(300);
 
-  it.each([
+  type Req = { url: string; method?: 'POST' | 'PATCH'; headers?: Record<string, string>; payload?: string };
+  it.each<[string, Req, number, string]>([
     ['too long a path parameter', { url: `${API}/auth/${longRole}/captcha` }, 414, '请求路径参数过长'],
     ['an unknown route', { url: `${API}/no/such/operation` }, 404, '接口不存在'],
-    ['an unknown method', { method: 'PATCH' as const, url: `${API}/auth/supplier/login` }, 404, '接口不存在'],
+    ['an unknown method', { method: 'PATCH', url: `${API}/auth/supplier/login` }, 404, '接口不存在'],
     [
       'too large a body',
-      { method: 'POST' as const, url: `${API}/auth/supplier/login`, headers: { 'content-type': 'application/json' }, payload: `{"username":"${'x'.repeat(3 * 1024 * 1024)}"}` },
+      { method: 'POST', url: `${API}/auth/supplier/login`, headers: { 'content-type': 'application/json' }, payload: `{"username":"${'x'.repeat(3 * 1024 * 1024)}"}` },
       413,
       '请求体过大',
     ],

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
 import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
 import { type PushHub, savePushClientId, type PushPayload } from '../domain/push.ts';
+import { checkPushPayload } from '../domain/push-payload.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
 
@@ -74,6 +75,7 @@ export async function pushRoutes(api: FastifyInstance, { hub }: { hub: PushHub }
   api.post('/push/store/dev/send', { schema: { body: sendBody } }, async (req) => {
     const p = requireUser(req);
     const { payload, cid } = req.body as { payload: PushPayload; cid?: string };
+    checkPushPayload(payload);
     return ok({ delivered: hub.deliver(p.shopId, payload, cid, live) });
   });
 }
