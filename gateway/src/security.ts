@@ -94,7 +94,7 @@ export async function registerSecurity(app: FastifyInstance, apiPrefix: string):
 /** Refusals of the router itself (before any route runs), as envelopes that echo nothing of the request. */
 export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const [status, msg] = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, '请求路径参数过长'] : [400, '请求地址不合法'];
-  void reply.status(status).header('cache-control', 'no-store').send(fail(status, msg));
+  void reply.status(status).headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).send(fail(status, msg));
 }
 
 /**
@@ -113,7 +113,8 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(err);

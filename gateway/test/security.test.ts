@@ -105,6 +105,7 @@ describe('refusals of the router answer the envelope and echo nothing', () => {
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ code: status, msg, success: false, result: null });
     expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.body).not.toContain(longRole);
   });
 
@@ -120,6 +121,7 @@ describe('refusals of the router answer the envelope and echo nothing', () => {
     });
     expect(answer.status).toBe(431);
     expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(JSON.parse(answer.body)).toEqual({ code: 431, msg: '请求头过大', success: false, result: null });
   });
 });
