@@ -71,6 +71,8 @@ export async function registerSecurity(app: FastifyInstance, apiPrefix: string):
     // The gateway speaks plain HTTP; HSTS belongs to the TLS front that may stand before it.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
+    // The same as frame-ancestors 'none', for browsers that read only the older header.
+    xFrameOptions: { action: 'deny' },
     // The phone app loads the gateway's pictures from its own origin: allowed only when CORS names it.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
   });

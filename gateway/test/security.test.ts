@@ -36,6 +36,7 @@ describe('security headers, caching and CORS', () => {
     const r = await app.inject({ url, headers: roleHeaders('supplier') });
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['cache-control']).toBe(cache);
     const policy = csp(r.headers);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
