@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
+import { testLimits } from '../gateway/test/test-config.ts';
 import type { Credentials } from '@qinghe/contract/auth';
 import { roleHeaders } from '@qinghe/contract/role';
 
@@ -44,6 +45,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
       logLevel: 'silent',
       staticDir: appDist,
       devPush: true,
+      ...testLimits,
       ...overrides,
     },
   );
