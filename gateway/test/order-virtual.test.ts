@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import { orderApp } from './orders-fixture.ts';
 
 const KEY = testConfig().fieldCipherKey;
