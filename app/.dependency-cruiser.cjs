@@ -53,10 +53,11 @@ module.exports = {
     },
     {
       name: 'no-unresolvable',
-      comment: 'Every import of the app resolves (a typo in a path would hide a layer from the check).',
+      comment:
+        'Every import of the app resolves (a typo in a path would hide a layer from the check). A file imported as its address (Vite\'s "?url") is not a module; the build resolves it.',
       severity: 'error',
       from: { path: '^src/' },
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
     },
   ],
   options: {

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -26,7 +27,7 @@ function precompress(): Plugin {
       const walk = (dir: string): string[] =>
         fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
       for (const file of walk(out)) {
-        if (!/\.(js|css|html|svg|json|txt|map)$/.test(file)) continue;
+        if (!/\.(js|css|html|svg|json|txt|map|wasm|webmanifest)$/.test(file)) continue;
         const data = fs.readFileSync(file);
         if (data.length < 512) continue;
         fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
@@ -39,8 +40,47 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The browser build's service worker: it precaches the app's own files (scripts, styles, pictures,
+ * the start page) so that every page address opens without a network, and answers page addresses
+ * with the start page. Gateway calls are never answered by it. A new build's worker takes over at
+ * once and the page reloads (registered in platform/offline-cache.ts).
+ */
+const offlineCache = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: {
+    name: '青禾工作助手',
+    short_name: '青禾工作助手',
+    lang: 'zh-CN',
+    start_url: '/pages/index/index',
+    display: 'standalone',
+    background_color: '#ffffff',
+    theme_color: '#ffffff',
+    icons: [{ src: '/static/images/logo.png', sizes: '192x192', type: 'image/png' }],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2,webmanifest}'],
+    navigateFallback: '/index.html',
+    // Gateway operations and the gateway's own files are not pages of the app.
+    navigateFallbackDenylist: [/^\/api-gateway(\/|$)/, /^\/static-evidence\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        // The scanner's code reader (WebAssembly, about 1 MB): kept once the first scan fetched it.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'qh-scanner', expiration: { maxEntries: 2 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), offlineCache, precompress()],
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

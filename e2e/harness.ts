@@ -78,11 +78,15 @@ function findChromium(): string {
   throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `fakeCamera`: a .y4m or .mjpeg file that Chromium's fake camera shows instead of a real one (camera allowed without asking). */
+export async function launchBrowser(options: { fakeCamera?: string } = {}): Promise<Browser> {
+  const camera = options.fakeCamera
+    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCamera}`]
+    : [];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
   });
 }
 
@@ -91,9 +95,15 @@ export const WAIT_TIMEOUT_MS = 5000;
 /** Time limit of one page load (the first load of a context fetches the whole app). */
 export const NAVIGATION_TIMEOUT_MS = 10000;
 
-/** A phone-size context (375×812, touch) with an empty storage and short time limits per wait. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-size context (375×812, touch) with an empty storage and short time limits per wait. The
+ * app's service worker is blocked unless `serviceWorkers` allows it: a test then sees exactly the
+ * files its gateway serves, and request routing sees every request. (Workers live per context, so
+ * even an allowed one never reaches another test.)
+ */
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
+import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
+import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/app/settings';
 import App from './App.vue';
 
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
   createApp(App).use(pinia).mount('#app');
   const events: { installAppEvents?: () => void } = await import('@/app/events');
   events.installAppEvents?.();
+  // The browser build keeps its own files for offline use; the native app carries them itself.
+  if (!Capacitor.isNativePlatform()) void registerOfflineCache();
 }
 
 main().catch((err) => console.error('[boot] the app could not start', err));

@@ -11,13 +11,18 @@ export interface PhoneSession {
   /** The gateways, in the order of the settings passed. */
   stacks: Stack[];
   readonly stack: Stack;
-  /** A page in a fresh phone context (empty storage). */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /** A page in a fresh phone context (empty storage; the app's service worker blocked unless allowed). */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ page: Page; context: BrowserContext }>;
   /** A fresh page signed in as the demo supplier through the sign-in screen, on the home tab. */
-  signedInPage(): Promise<Page>;
+  signedInPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
 }
 
 export function phoneSession(...settings: Partial<Config>[]): PhoneSession {
+  return phoneSessionOn(() => launchBrowser(), ...settings);
+}
+
+/** The same with a browser of its own launch (e.g. with a fake camera). */
+export function phoneSessionOn(launch: () => Promise<Browser>, ...settings: Partial<Config>[]): PhoneSession {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   const session: PhoneSession = {
@@ -25,20 +30,20 @@ export function phoneSession(...settings: Partial<Config>[]): PhoneSession {
     get stack() {
       return session.stacks[0];
     },
-    async newPage() {
-      const context = await phoneContext(browser);
+    async newPage(options = {}) {
+      const context = await phoneContext(browser, options);
       contexts.push(context);
       return { page: await context.newPage(), context };
     },
-    async signedInPage() {
-      const { page } = await session.newPage();
+    async signedInPage(options = {}) {
+      const { page } = await session.newPage(options);
       await uiSignIn(page, session.stack.baseUrl);
       return page;
     },
   };
   beforeAll(async () => {
     const list = settings.length ? settings : [{}];
-    [browser, ...session.stacks] = await Promise.all([launchBrowser(), ...list.map((s) => startStack(s))]);
+    [browser, ...session.stacks] = await Promise.all([launch(), ...list.map((s) => startStack(s))]);
   });
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close()));

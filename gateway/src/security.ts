@@ -30,7 +30,7 @@ export function inlineHashes(staticDir: string): { styles: string[]; scripts: st
 }
 
 /**
- * What the built app loads: its own scripts and style sheets (plus the hashed start-screen block),
+ * What the built app loads: its own scripts, WebAssembly and style sheets (plus the hashed start-screen block), its service worker,
  * style attributes (the UI kit and the chart's tooltip set them in markup), pictures from the gateway
  * and data: URLs (the captcha GIF, icons), the icon font as a data: URL, calls to the gateway and to
  * the map web service. Nothing may frame it.
@@ -39,7 +39,12 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   const inline = inlineHashes(config.staticDir);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inline.scripts],
+    // 'wasm-unsafe-eval' lets the app compile its own WebAssembly (the scanner's code reader, served
+    // from 'self'); it allows no eval of script text.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inline.scripts],
+    // The service worker comes from the app's own files only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     // Browsers without the -elem/-attr forms read this one.
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...inline.styles],

@@ -6,9 +6,13 @@ import { fail } from './envelope.ts';
 
 /**
  * Serves the built app: pre-compressed (.br / .gz beside each file) where the browser accepts it,
- * hashed files under /assets/ with a year's cache life, index.html never cached, and every other
- * page address answered with index.html so that a reload reopens the page on top.
+ * hashed files under /assets/ with a year's cache life, index.html and the service worker's own
+ * files never cached (a browser must see a new build's worker at once), and every other page address
+ * answered with index.html so that a reload reopens the page on top.
  */
+/** Files at the top of the build that name the current build: the service worker and the web app manifest. */
+const NEVER_CACHED = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
 export async function registerStatic(app: FastifyInstance, dir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: path.resolve(dir),
@@ -20,7 +24,7 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
       // The file sent may be the pre-compressed twin (index.html.br): judge by the file it stands for.
       const rel = path.relative(dir, file).replace(/\.(br|gz)$/, '');
       if (rel.startsWith('assets' + path.sep)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else if (rel.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      else if (rel.endsWith('.html') || NEVER_CACHED.has(rel)) res.setHeader('cache-control', 'no-cache');
       else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });

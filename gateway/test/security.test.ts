@@ -41,7 +41,9 @@ describe('security headers, caching and CORS', () => {
     expect(r.headers['cache-control']).toBe(cache);
     const policy = csp(r.headers);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    // Scripts and WebAssembly of the app's own files only; its service worker likewise.
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy['worker-src']).toEqual(["'self'"]);
     const hash = crypto.createHash('sha256').update(START_STYLE).digest('base64');
     expect(policy['style-src-elem']).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(policy['img-src']).toEqual(["'self'", 'data:']);

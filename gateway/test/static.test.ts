@@ -18,6 +18,9 @@ describe('serving the built app', () => {
     for (const [rel, text] of [
       ['index.html', html],
       ['assets/index-abc123.js', js],
+      ['sw.js', js],
+      ['workbox-abc123.js', js],
+      ['manifest.webmanifest', '{"name":"青禾工作助手"}'.padEnd(600)],
     ]) {
       fs.writeFileSync(path.join(dir, rel), text);
       fs.writeFileSync(path.join(dir, rel + '.gz'), zlib.gzipSync(text));
@@ -35,6 +38,11 @@ describe('serving the built app', () => {
     ['/', 'gzip', 'no-cache'],
     ['/assets/index-abc123.js', 'br', 'public, max-age=31536000, immutable'],
     ['/assets/index-abc123.js', 'gzip', 'public, max-age=31536000, immutable'],
+    // The service worker is looked at afresh on every visit, so that a new build takes over at once.
+    ['/sw.js', 'br', 'no-cache'],
+    ['/sw.js', 'gzip', 'no-cache'],
+    ['/manifest.webmanifest', 'br', 'no-cache'],
+    ['/workbox-abc123.js', 'br', 'public, max-age=3600'],
   ])('%s with %s: pre-compressed, cache life by kind of file', async (url, encoding, cache) => {
     const r = await app.inject({ url, headers: { 'accept-encoding': encoding } });
     expect(r.statusCode).toBe(200);

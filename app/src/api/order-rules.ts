@@ -183,3 +183,20 @@ export function orderKind(order: { paymentMethod?: string; orderType?: string; d
 export function priceText(points: boolean, money: number | undefined, pointValue: number | undefined): string {
   return points ? `${pointValue ?? 0}积分` : formatMoney(money);
 }
+
+/** The gateway's limit of a waybill number (whole or split delivery, return shipments). */
+export const WAYBILL_MAX_LENGTH = 32;
+export const WAYBILL_CHARACTERS_HINT = `由字母、数字或“-”组成，最多${WAYBILL_MAX_LENGTH}位`;
+
+/** The gateway's refusal of a waybill number, said before it is sent; "" when it is taken. */
+export function waybillProblem(text: string): string {
+  const no = text.trim();
+  if (no.length > WAYBILL_MAX_LENGTH) return `物流单号不能超过${WAYBILL_MAX_LENGTH}位`;
+  if (no && !/^[A-Za-z0-9-]+$/.test(no)) return '物流单号只能包含字母、数字和“-”';
+  return '';
+}
+
+/** Order numbers as the search box takes them (typed or scanned): the text without blanks. */
+export function orderSnOf(text: string): string {
+  return text.replace(/\s+/g, '');
+}

@@ -6,6 +6,8 @@ import { DeliveryMethod, isPointsOrder } from '@/api/order-rules';
 export interface DetailRow {
   label: string;
   value: string;
+  /** A tap on the value calls this number, or a button beside it copies this text (`what` names it in the toast). */
+  action?: { kind: 'call' | 'copy'; text: string; what: string };
 }
 
 const isVirtual = (d: OrderDetail) => d.order.deliveryMethod === DeliveryMethod.VIRTUAL_SHIPPING;
@@ -19,8 +21,13 @@ export function consigneeRows(d: OrderDetail): DetailRow[] | null {
   if (o.deliveryMethod === DeliveryMethod.SELF_PICK_UP || isVirtual(d)) return null;
   return [
     { label: '收货人：', value: o.consigneeName ?? '' },
-    { label: '收货电话：', value: o.consigneeMobile ?? '' },
-    { label: '收货地址：', value: `${o.consigneeAddressPath ?? ''} ${o.consigneeDetail ?? ''}` },
+    { label: '收货电话：', value: o.consigneeMobile ?? '', action: o.consigneeMobile ? { kind: 'call', text: o.consigneeMobile, what: '收货电话' } : undefined },
+    {
+      label: '收货地址：',
+      value: `${o.consigneeAddressPath ?? ''} ${o.consigneeDetail ?? ''}`,
+      // Copied as one line to paste elsewhere: the region names run together, then the street.
+      action: { kind: 'copy', text: `${(o.consigneeAddressPath ?? '').replace(/,/g, '')} ${o.consigneeDetail ?? ''}`.trim(), what: '收货地址' },
+    },
   ];
 }
 
@@ -34,7 +41,7 @@ export function goodsTotal(d: OrderDetail): string {
 export function orderInfoRows(d: OrderDetail): DetailRow[] {
   const o = d.order;
   const rows: DetailRow[] = [
-    { label: '订单编号：', value: o.sn },
+    { label: '订单编号：', value: o.sn, action: { kind: 'copy', text: o.sn, what: '订单编号' } },
     { label: '配送方式：', value: isVirtual(d) ? '线上发货' : (d.deliveryMethodValue ?? '') },
     { label: '商品类型：', value: isVirtual(d) ? '虚拟商品' : '实物商品' },
     { label: '支付方式：', value: orNone(d.paymentMethodValue) },

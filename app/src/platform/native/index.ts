@@ -7,14 +7,18 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Clipboard } from '@capacitor/clipboard';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { useClipboardBinding } from '@/platform/clipboard';
 import { useDeviceInfo, type DeviceKind } from '@/platform/device';
 import { useKeyboardBinding } from '@/platform/keyboard';
 import { useLauncherBinding } from '@/platform/launcher';
 import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
 import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
+import { useScannerBinding, type ScanOutcome } from '@/platform/scanner';
 import { useStorageBackends, type StorageBackend } from '@/platform/storage';
 
 const preferencesBackend: StorageBackend = {
@@ -124,6 +128,51 @@ function installKeyboard(): void {
   });
 }
 
+const SCAN_FORMATS = [
+  BarcodeFormat.Code128,
+  BarcodeFormat.Code39,
+  BarcodeFormat.Code93,
+  BarcodeFormat.Codabar,
+  BarcodeFormat.Ean13,
+  BarcodeFormat.Ean8,
+  BarcodeFormat.UpcA,
+  BarcodeFormat.UpcE,
+  BarcodeFormat.Itf,
+  BarcodeFormat.QrCode,
+];
+
+/**
+ * The ML Kit scanner's own full-screen view. On Android it is Google's code scanner, which needs no
+ * camera permission of the app (its module is installed on first use); on iOS the app asks for the
+ * camera first.
+ */
+function installScanner(kind: DeviceKind): void {
+  useScannerBinding({
+    async scan(): Promise<ScanOutcome> {
+      if (!(await BarcodeScanner.isSupported()).supported) return { status: 'unavailable', reason: '此设备不支持扫码' };
+      if (kind === 'android') {
+        if (!(await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) {
+          void BarcodeScanner.installGoogleBarcodeScannerModule().catch((e: unknown) => console.warn('扫码组件安装失败:', e));
+          return { status: 'unavailable', reason: '正在安装扫码组件，请稍后再试' };
+        }
+      } else {
+        let { camera } = await BarcodeScanner.checkPermissions();
+        if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
+        if (camera !== 'granted' && camera !== 'limited') return { status: 'denied', permanently: camera === 'denied' };
+      }
+      try {
+        const { barcodes } = await BarcodeScanner.scan({ formats: SCAN_FORMATS });
+        const found = barcodes.find((b) => (b.rawValue ?? '').trim() !== '');
+        return found ? { status: 'scanned', text: found.rawValue ?? '', format: found.format } : { status: 'cancelled' };
+      } catch (e) {
+        // Closing the scanner rejects with "scan canceled".
+        if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return { status: 'cancelled' };
+        throw e;
+      }
+    },
+  });
+}
+
 /** Installs every native binding; call before hydrateStorage. */
 export async function installNativeBindings(): Promise<void> {
   const kind: DeviceKind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -146,5 +195,7 @@ export async function installNativeBindings(): Promise<void> {
   });
   installLauncher(kind);
   installPush();
+  installScanner(kind);
+  useClipboardBinding({ writeText: (text) => Clipboard.write({ string: text }) });
   if (kind === 'android') installKeyboard();
 }

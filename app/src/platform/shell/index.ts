@@ -4,7 +4,8 @@
  */
 export type { Query } from './query';
 export type { PageInfo } from './stack';
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages, onAppShow, onAppHide } from './stack';
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages, onAppShow, onAppHide, onTabPageShow } from './stack';
+export { setTabBadge, clearTabBadges } from './tab-badge';
 export {
   onLoad,
   onShow,

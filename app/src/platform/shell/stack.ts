@@ -49,6 +49,13 @@ export const state = shallowReactive({
 
 let nextId = 1;
 const changeListeners = new Set<() => void>();
+const tabShow = new Set<(address: string) => void>();
+
+/** Called with the page address each time a tab page shows (for app-wide marks such as tab badges). */
+export function onTabPageShow(fn: (address: string) => void): () => void {
+  tabShow.add(fn);
+  return () => tabShow.delete(fn);
+}
 
 /** Called after every change of the stack (address mirroring, document title). */
 export function onStackChange(fn: () => void): () => void {
@@ -138,6 +145,7 @@ function sync(): void {
     if (current === top() && !current.closed && state.appVisible && !current.shown) {
       current.shown = true;
       emit(current, 'show');
+      if (current.record.tabIndex >= 0) for (const fn of [...tabShow]) fn('/' + current.route);
     }
   }
 }
@@ -270,4 +278,5 @@ export function resetStack(): void {
   state.appVisible = true;
   appShow.clear();
   appHide.clear();
+  tabShow.clear();
 }

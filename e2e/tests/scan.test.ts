@@ -1,0 +1,61 @@
+/**
+ * Scanning a waybill: Chromium's fake camera shows a Code 128 label, the delivery screen's scan
+ * control reads it into the waybill field (this Chromium has no BarcodeDetector: the app's
+ * WebAssembly reader does the work), and the order ships with that number.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { OrderPage } from '@qinghe/contract/orders';
+import type { Page } from 'playwright-core';
+import { writeCode128Y4m } from '../fake-camera.ts';
+import { apiSignIn, launchBrowser, roleHeaders } from '../harness.ts';
+import { phoneSessionOn, stackRoutes } from './phone-session.ts';
+
+const WAYBILL = 'SF1234567890';
+const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-camera-'));
+const cameraFile = path.join(cameraDir, 'code128.y4m');
+const session = phoneSessionOn(async () => {
+  writeCode128Y4m(WAYBILL, cameraFile);
+  return launchBrowser({ fakeCamera: cameraFile });
+});
+afterAll(() => fs.rmSync(cameraDir, { recursive: true, force: true }));
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+async function get<T>(token: string, url: string): Promise<T> {
+  const res = await fetch(`${session.stack.baseUrl}/api-gateway${url}`, { headers: { ...roleHeaders('supplier'), authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { result: T }).result;
+}
+
+describe('scanning a waybill', () => {
+  it('reads a Code 128 label from the camera into the waybill field, then ships with it', async () => {
+    const token = await apiSignIn(session.stack);
+    const waiting = await get<OrderPage>(token, '/supplier/store/orders?orderStatusList=UNDELIVERED&pageNumber=1&pageSize=50');
+    const order = waiting.records.find(
+      (o) => o.deliveryMethod === 'LOGISTICS' && o.allowOperationVO.ship && o.ois.some((l) => !l.vendorId),
+    );
+    expect(order, 'a courier order waiting to be shipped').toBeDefined();
+
+    const page = await session.signedInPage();
+    await page.evaluate((sn) => window.__qhShell?.navigateTo(`/pages-supplier/order/delivery?sn=${sn}`), order!.sn);
+    await visible(page, '.delivery__card-title').filter({ hasText: '订单发货' }).waitFor();
+    await visible(page, '[data-testid="courier-field"]').click();
+    await visible(page, '.van-picker__confirm').click();
+
+    const field = visible(page, 'input[placeholder="请输入物流单号"]');
+    await field.fill('KEEP-ME');
+    await page.getByRole('button', { name: '扫描物流单号' }).click();
+    // The camera view opens and closes by itself once it has read the label.
+    await page.getByRole('dialog', { name: '扫码' }).waitFor();
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(WAYBILL);
+    await page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await visible(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index']);
+    const packages = await get<{ logisticsNo: string }[]>(token, `/supplier/store/orders/orderPackageMessage/${order!.sn}`);
+    expect(packages.map((p) => p.logisticsNo)).toContain(WAYBILL);
+  });
+});
