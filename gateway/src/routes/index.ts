@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
+import { noticeRoutes } from './notices.ts';
 import { orderRoutes } from './orders.ts';
 import { statisticsRoutes } from './statistics.ts';
 
@@ -7,5 +8,6 @@ import { statisticsRoutes } from './statistics.ts';
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
+  await api.register(noticeRoutes);
   await api.register(statisticsRoutes);
 }

@@ -2,6 +2,7 @@ import type { Config } from '../../config.ts';
 import type { DB } from '../index.ts';
 import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
+import { seedNotices } from './notices.ts';
 import { seedOrders } from './orders.ts';
 
 /**
@@ -15,5 +16,6 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedCore(db, config);
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
+    seedNotices(db, now);
   })();
 }
