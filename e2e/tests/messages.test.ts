@@ -1,0 +1,88 @@
+/**
+ * The message tab and the notice list at phone size: the counts on the tab, marking a notice read
+ * and coming back to new counts, and "去处理" opening the order or the after-sales case a notice is about.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { createNotice } from '../../gateway/src/domain/notices.ts';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+const session = phoneSession();
+const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
+const DEMO_SHOP = 2;
+
+const count = (status: string): number =>
+  session.stack.app.db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status = ?').pluck().get(DEMO_SHOP, status) as number;
+
+async function openMessageTab(page: Page): Promise<void> {
+  await shown(page, '.qh-tabbar__item').filter({ hasText: '消息' }).click();
+  await page.waitForURL((u) => u.pathname === '/pages/message/index');
+}
+
+const entryLine = (page: Page, status: string) => shown(page, `[data-testid="notice-entry-${status}"] .notice-entry__line`);
+
+describe('messages on screen', () => {
+  it('shows the unread count, and after "标为已读" in the list the tab shows the new counts on its own', async () => {
+    const page = await session.signedInPage();
+    const unread = count('UN_READY');
+    const read = count('ALREADY_READY');
+    expect(unread).toBeGreaterThan(10);
+    await openMessageTab(page);
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+
+    await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list' && u.searchParams.get('type') === 'UN_READY');
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
+    await expect.poll(() => shown(page, '.notice-card').count()).toBe(10);
+    const first = shown(page, '.notice-card').first();
+    const title = await first.locator('.notice-card__content').innerText();
+    await first.getByRole('button', { name: '标为已读' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
+    // The reload put the next unread notice in its place: still ten cards, the read one gone.
+    await expect.poll(() => shown(page, '.notice-card__content').first().innerText()).not.toBe(title);
+    expect(await shown(page, '.notice-card').count()).toBe(10);
+
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages/message/index');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+  });
+
+  it('"去处理" opens the order detail of an order notice and the after-sales screen of a case notice', async () => {
+    const db = session.stack.app.db;
+    const order = db
+      .prepare(
+        `SELECT n.business_no FROM notices n WHERE n.shop_id = ? AND n.status = 'UN_READY' AND n.business_type = 'ORDER_DELIVERY'
+          ORDER BY n.create_time DESC, n.id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(DEMO_SHOP) as string;
+    const caseSn = 'AS2026122400001';
+    createNotice(db, DEMO_SHOP, {
+      title: '退款申请消息',
+      content: `买家申请退款，售后单号${caseSn}，请及时处理`,
+      businessType: 'RETURN_MONEY',
+      businessNo: caseSn,
+      createTime: Date.now() + 60_000,
+    });
+
+    const page = await session.signedInPage();
+    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/message/list'));
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
+    const caseCard = shown(page, '.notice-card').filter({ hasText: caseSn });
+    await caseCard.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail' && u.searchParams.get('sn') === caseSn);
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('售后详情');
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
+
+    // "去处理" neither read the notice nor reloaded the list.
+    await expect.poll(() => shown(page, '.notice-card').filter({ hasText: caseSn }).count()).toBe(1);
+    const orderCard = shown(page, '.notice-card').filter({ hasText: order });
+    await orderCard.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === order);
+    await expect.poll(() => shown(page, '.order-detail').innerText()).toContain(order);
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/message/list', 'pages-supplier/order/detail']);
+  });
+});
