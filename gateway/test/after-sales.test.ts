@@ -344,3 +344,37 @@ describe('the buyer and the marketplace (development operation)', () => {
     });
   });
 });
+
+describe('the return parcel trace', () => {
+  // The gateway's clock starts days back, so that moving it on stays within the tokens' lifetime.
+  let clock = Date.now() - 4 * 24 * 3600_000;
+  let t: T;
+  let a: ReturnType<typeof as>;
+  onGateway({ devAfterSales: true, now: () => clock }, (g) => ((t = g), (a = as(g, 2))));
+  type Traces = { shipper: string; logisticCode: string; traces: { Action: number; AcceptTime: string }[] };
+  const traces = (sn: string) => a<Traces>('GET', `/trade/store/afterSale/getDeliveryTraces/${sn}`);
+
+  it('advances with the time since the buyer handed the parcel over, newest first, and follows a correction', async () => {
+    const pass = caseWhere(t, 2, "a.service_status = 'PASS' AND a.service_type = 'RETURN_GOODS' AND a.vendor_id IS NULL");
+    await a('POST', `/trade/store/afterSale/dev/move/${pass.sn}`, { serviceStatus: 'BUYER_RETURN', logisticsId: 1, logisticsNo: 'SF7001' });
+    const fresh = await traces(pass.sn);
+    expect(fresh.body.result).toEqual({ shipper: '顺丰速运', logisticCode: 'SF7001', traces: [] });
+
+    clock += 3 * 24 * 3600_000;
+    const later = (await traces(pass.sn)).body.result.traces;
+    expect(later.length).toBeGreaterThan(2);
+    expect(later[later.length - 1].Action).toBe(1);
+    expect([...later.map((e) => e.AcceptTime)].sort().reverse()).toEqual(later.map((e) => e.AcceptTime));
+
+    await a('POST', `/trade/manager/afterSale/updateLogistics/${pass.id}`, { logisticsId: 2, logisticsNo: 'ZT7002' });
+    const corrected = (await traces(pass.sn)).body.result;
+    expect(corrected).toMatchObject({ shipper: '中通快递', logisticCode: 'ZT7002' });
+    expect(corrected.traces.length).toBeGreaterThan(0);
+  });
+
+  it('a case without a return waybill has no events; another shop\'s case is not found', async () => {
+    const { sn } = caseWhere(t, 2, "a.service_type = 'RETURN_MONEY'");
+    expect((await traces(sn)).body.result).toEqual({ shipper: '', logisticCode: '', traces: [] });
+    expect((await traces(caseWhere(t, 3, "a.service_status = 'BUYER_RETURN'").sn)).status).toBe(404);
+  });
+});

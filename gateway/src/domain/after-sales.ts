@@ -10,6 +10,7 @@ import {
   type AfterSaleServiceTypeKey,
   type AfterSaleStatusKey,
   type ExchangeGoods,
+  type ReturnTraces,
 } from '@qinghe/contract/after-sales';
 import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
@@ -17,6 +18,7 @@ import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { checkWaybill, enabledCourier, EXCHANGE_ORDER_TYPE } from './orders.ts';
 import { formatDateTime, formatDay } from './time.ts';
+import { courierTraces } from './traces.ts';
 
 export type { AfterSale, AfterSaleServiceTypeKey, AfterSaleStatusKey };
 export { AFTER_SALE_STATUSES };
@@ -488,6 +490,21 @@ export function correctReturnShipment(db: DB, shopId: number, id: number, input:
       row.id,
     );
   });
+}
+
+/**
+ * The courier's trace of the buyer's return parcel as it reads at `now`, from the buyer's city; no
+ * events while no waybill is recorded or the courier has reported nothing yet.
+ */
+export function returnTraces(db: DB, shopId: number, sn: string, now: number): ReturnTraces {
+  const row = findBy(db, shopId, 'sn', sn);
+  const base = { shipper: row.mlogistics_name, logisticCode: row.mlogistics_no };
+  if (!row.mlogistics_no || row.return_time === null) return { ...base, traces: [] };
+  const buyerCity = (
+    stmt(db, 'SELECT consignee_address_path FROM orders WHERE sn = ? AND shop_id = ?').pluck().get(row.order_sn, shopId) as string | undefined
+  )?.split(',')[1];
+  const trace = courierTraces(row.mlogistics_name, row.mlogistics_no, row.return_time, now, { from: buyerCity });
+  return { ...base, traces: trace?.traces ?? [] };
 }
 
 // ---------------------------------------------------------------- the buyer's and the marketplace's moves

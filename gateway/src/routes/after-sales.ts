@@ -21,6 +21,7 @@ import {
   getCase,
   listCases,
   moveFromOutside,
+  returnTraces,
   reviewCase,
 } from '../domain/after-sales.ts';
 import { ok } from '../envelope.ts';
@@ -50,6 +51,10 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
       }),
     );
   });
+
+  api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
+    ok(returnTraces(req.server.db, requireSupplier(req).shopId, req.params.sn, now())),
+  );
 
   api.get('/trade/store/afterSale/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
     ok(getCase(req.server.db, requireSupplier(req).shopId, req.params.sn)),
