@@ -4,7 +4,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createNotice } from '../../gateway/src/domain/notices.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -49,37 +48,36 @@ describe('messages on screen', () => {
     expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
   });
 
-  it('"去处理" opens the order detail of an order notice and the after-sales screen of a case notice', async () => {
+  it('"去处理" opens the order detail of an order notice and the after-sales detail of a case notice', async () => {
     const db = session.stack.app.db;
-    const order = db
-      .prepare(
-        `SELECT n.business_no FROM notices n WHERE n.shop_id = ? AND n.status = 'UN_READY' AND n.business_type = 'ORDER_DELIVERY'
-          ORDER BY n.create_time DESC, n.id DESC LIMIT 1`,
-      )
-      .pluck()
-      .get(DEMO_SHOP) as string;
-    const caseSn = 'AS2026122400001';
-    createNotice(db, DEMO_SHOP, {
-      title: '退款申请消息',
-      content: `买家申请退款，售后单号${caseSn}，请及时处理`,
-      businessType: 'RETURN_MONEY',
-      businessNo: caseSn,
-      createTime: Date.now() + 60_000,
-    });
+    /** The newest unread notice of a kind, moved to the top of the list; answers its business number. */
+    const onTop = (kind: string, ahead: number): string => {
+      const n = db
+        .prepare(`SELECT id, business_no FROM notices WHERE shop_id = ? AND status = 'UN_READY' AND business_type = ? ORDER BY create_time DESC LIMIT 1`)
+        .get(DEMO_SHOP, kind) as { id: number; business_no: string };
+      db.prepare('UPDATE notices SET create_time = ? WHERE id = ?').run(Date.now() + ahead, n.id);
+      return n.business_no;
+    };
+    const order = onTop('ORDER_DELIVERY', 30_000);
+    const caseSn = onTop('RETURN_MONEY', 60_000);
 
     const page = await session.signedInPage();
     await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/message/list'));
     await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
-    const caseCard = shown(page, '.notice-card').filter({ hasText: caseSn });
+    const caseCard = shown(page, '.notice-card').first();
+    expect(await caseCard.innerText()).toContain(caseSn);
     await caseCard.getByRole('button', { name: '去处理' }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail' && u.searchParams.get('sn') === caseSn);
     await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('售后详情');
+    await expect.poll(() => shown(page, '.after-sale-detail').innerText()).toContain(caseSn);
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
 
     // "去处理" neither read the notice nor reloaded the list.
-    await expect.poll(() => shown(page, '.notice-card').filter({ hasText: caseSn }).count()).toBe(1);
-    const orderCard = shown(page, '.notice-card').filter({ hasText: order });
+    expect(await shown(page, '.notice-card').first().innerText()).toContain(caseSn);
+    expect(db.prepare("SELECT status FROM notices WHERE business_no = ? AND business_type = 'RETURN_MONEY'").pluck().get(caseSn)).toBe('UN_READY');
+    const orderCard = shown(page, '.notice-card').nth(1);
+    expect(await orderCard.innerText()).toContain(order);
     await orderCard.getByRole('button', { name: '去处理' }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === order);
     await expect.poll(() => shown(page, '.order-detail').innerText()).toContain(order);

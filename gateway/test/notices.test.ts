@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NoticeList, NoticeMessage, NoticeStatus, NoticeSummary } from '@qinghe/contract/notices';
+import { createCase, moveFromOutside } from '../src/domain/after-sales.ts';
 import { changeNotice, createNotice } from '../src/domain/notices.ts';
 import { insertOrder, orderApp } from './orders-fixture.ts';
 
@@ -90,6 +91,64 @@ describe('notices made by order events', () => {
     });
     expect(await totals()).toEqual({ ...before, UN_READY: before.UN_READY - 1, ALREADY_READY: before.ALREADY_READY + 1 });
     expect(noticesOf(sn)).toEqual([expect.objectContaining({ status: 'ALREADY_READY' })]);
+  });
+});
+
+describe('notices made by after-sales events', () => {
+  /** A new case of a fresh shipped order's first line; answers the case's sn. */
+  function newCase(serviceType: 'RETURN_MONEY' | 'RETURN_GOODS' | 'EXCHANGE_GOODS', vendor = false): string {
+    const orderSn = insertOrder(t.db, SHOP_A, { status: 'DELIVERED', lines: [{ num: 2, shipped: 2, vendor }] });
+    const orderItemId = t.db.prepare('SELECT id FROM order_items WHERE sn = ?').pluck().get(`${orderSn}-1`) as number;
+    const id = createCase(t.db, { shopId: SHOP_A, orderSn, serviceType, orderItemId, reason: '商品破损' }, Date.now());
+    return t.db.prepare('SELECT sn FROM after_sales WHERE id = ?').pluck().get(id) as string;
+  }
+  const titles = (sn: string) =>
+    (t.db.prepare('SELECT title, status FROM notices WHERE business_no = ? ORDER BY id').all(sn) as { title: string; status: string }[]).map(
+      (n) => `${n.title}:${n.status}`,
+    );
+  const review = (sn: string) =>
+    t.app.inject({
+      method: 'PUT',
+      url: `/api-gateway/trade/store/afterSale/review/${sn}?serviceStatus=PASS&actualRefundPrice=10&remark=${encodeURIComponent('同意')}`,
+      headers: t.headersOf(SHOP_A),
+    });
+
+  it.each([
+    ['RETURN_MONEY', '退款申请消息', '买家申请退款'],
+    ['RETURN_GOODS', '退货申请消息', '买家申请退货'],
+    ['EXCHANGE_GOODS', '换货申请消息', '买家申请换货'],
+  ] as const)('a new %s case gets an unread notice of its kind, naming the order and the case', (kind, title, words) => {
+    const sn = newCase(kind);
+    const [n] = t.db.prepare('SELECT * FROM notices WHERE business_no = ?').all(sn) as { title: string; content: string; business_type: string; status: string; shop_id: number }[];
+    expect(n).toMatchObject({ title, business_type: kind, status: 'UN_READY', shop_id: SHOP_A });
+    expect(n.content).toContain(words);
+    expect(n.content).toContain(sn);
+  });
+
+  it('reviewing in the app reads the notice and moves the counts; the returned goods ask for receipt until confirmed', async () => {
+    const sn = newCase('RETURN_GOODS');
+    const before = await totals();
+    expect((await review(sn)).json().code).toBe(200);
+    expect(titles(sn)).toEqual(['退货申请消息:ALREADY_READY']);
+    expect(await totals()).toEqual({ ...before, UN_READY: before.UN_READY - 1, ALREADY_READY: before.ALREADY_READY + 1 });
+
+    moveFromOutside(t.db, SHOP_A, sn, { serviceStatus: 'BUYER_RETURN', logisticsId: 1, logisticsNo: 'SF9' }, Date.now());
+    expect(titles(sn)).toEqual(['退货申请消息:ALREADY_READY', '买家退货消息:UN_READY']);
+    const confirm = await t.app.inject({
+      method: 'PUT',
+      url: `/api-gateway/trade/store/afterSale/confirm/${sn}`,
+      headers: t.headersOf(SHOP_A),
+      payload: { serviceStatus: 'SELLER_CONFIRM' },
+    });
+    expect(confirm.json().code).toBe(200);
+    expect(titles(sn)).toEqual(['退货申请消息:ALREADY_READY', '买家退货消息:ALREADY_READY']);
+  });
+
+  it("a vendor's goods sent back ask the vendor, not the shop, for receipt", async () => {
+    const sn = newCase('RETURN_GOODS', true);
+    await review(sn);
+    moveFromOutside(t.db, SHOP_A, sn, { serviceStatus: 'BUYER_RETURN', logisticsId: 1, logisticsNo: 'SF8' }, Date.now());
+    expect(titles(sn)).toEqual(['退货申请消息:ALREADY_READY']);
   });
 });
 

@@ -2,8 +2,9 @@
  * Shop notices: counts per read state, the notice page, and the state changes the shop makes —
  * mark read (UN_READY → ALREADY_READY), remove (ALREADY_READY → ALREADY_REMOVE), restore
  * (ALREADY_REMOVE → the read state it had) and delete for good (ALREADY_REMOVE → gone). Each change is
- * allowed only from its one state. Notices about orders are written by the triggers of the notices
- * migration; other writers use `createNotice`.
+ * allowed only from its one state. Notices about orders and after-sales cases are written by the
+ * triggers of the notices migration, in the transaction that changes the order or case; other
+ * writers use `createNotice`.
  */
 import { NOTICE_STATUSES, type NoticeMessage, type NoticePage, type NoticeStatus, type NoticeSummary } from '@qinghe/contract/notices';
 import type { DB } from '../db/index.ts';

@@ -8,12 +8,23 @@
  * - an order that starts waiting for the shop's delivery (inserted waiting, or paid and so moved to
  *   UNDELIVERED) gets an unread "ORDER_DELIVERY" notice, unless the buyer collects it in the shop;
  * - an order that stops waiting (shipped, cancelled, refund asked) has its unread delivery notices read.
+ * Likewise for after-sales cases (notices of the case's service type):
+ * - a new case (it starts in APPLY, waiting for the shop's review) gets an unread notice;
+ * - a case of the shop's own goods that the buyer sent back (BUYER_RETURN) gets one to confirm receipt;
+ * - any move of a case's status reads its unread notices (reviewed, received, cancelled by the buyer …).
  */
 const WAITING = "('UNDELIVERED', 'PART_OF_DELIVERED')";
 
 const orderNotice = (createTime: string) => `
   INSERT INTO notices (shop_id, title, content, business_type, business_no, create_time)
   VALUES (NEW.shop_id, '待发货订单消息', '新增待发货订单' || NEW.sn || '，请及时处理', 'ORDER_DELIVERY', NEW.sn, ${createTime});`;
+
+/** A case's kind as the shop reads it. */
+const CASE_KIND = "CASE NEW.service_type WHEN 'RETURN_MONEY' THEN '退款' WHEN 'RETURN_GOODS' THEN '退货' ELSE '换货' END";
+
+const caseNotice = (title: string, content: string, when = '') => `
+  INSERT INTO notices (shop_id, title, content, business_type, business_no, create_time)
+  SELECT NEW.shop_id, ${title}, ${content}, NEW.service_type, NEW.sn, NEW.update_time${when ? ` WHERE ${when}` : ''};`;
 
 export const notices = {
   id: '008_notices',
@@ -52,6 +63,20 @@ CREATE TRIGGER orders_notice_handled AFTER UPDATE OF status ON orders
   WHEN OLD.status IN ${WAITING} AND NEW.status NOT IN ${WAITING} BEGIN
   UPDATE notices SET status = 'ALREADY_READY', read_time = NEW.update_time
    WHERE business_no = NEW.sn AND business_type = 'ORDER_DELIVERY' AND shop_id = NEW.shop_id AND status = 'UN_READY';
+END;
+
+CREATE TRIGGER after_sales_notice_applied AFTER INSERT ON after_sales WHEN NEW.service_status = 'APPLY' BEGIN
+  ${caseNotice(`${CASE_KIND} || '申请消息'`, `'订单' || NEW.order_sn || '的买家申请' || ${CASE_KIND} || '，售后单号' || NEW.sn || '，请及时审核'`)}
+END;
+CREATE TRIGGER after_sales_notice_moved AFTER UPDATE OF service_status ON after_sales
+  WHEN OLD.service_status IS NOT NEW.service_status BEGIN
+  UPDATE notices SET status = 'ALREADY_READY', read_time = NEW.update_time
+   WHERE business_no = NEW.sn AND business_type = NEW.service_type AND shop_id = NEW.shop_id AND status = 'UN_READY';
+  ${caseNotice(
+    "'买家退货消息'",
+    "'售后单' || NEW.sn || '的买家已寄回商品，请及时确认收货'",
+    "NEW.service_status = 'BUYER_RETURN' AND NEW.vendor_id IS NULL",
+  )}
 END;
 `,
 };

@@ -21,9 +21,10 @@ const SHIPPED_NOTICES: Record<number, { read: number; removed: number }> = {
 };
 
 /**
- * The shops' past notices. Unread delivery notices need no seeding: the orders seeded waiting for
- * delivery got theirs from the order triggers. Here: read (and some removed) delivery notices of
- * orders shipped since, and platform notices in every state. Run after the orders are seeded.
+ * The shops' past notices. The orders and cases seeded before got theirs from the triggers (unread
+ * while waiting for the shop, read once moved on). Here: read (and some removed) delivery notices of
+ * orders shipped since, the notices of finished cases removed, and platform notices in every state.
+ * Run after the orders and cases are seeded.
  */
 export function seedNotices(db: DB, now: number): void {
   for (const [shop, counts] of Object.entries(SHIPPED_NOTICES)) {
@@ -48,6 +49,12 @@ export function seedNotices(db: DB, now: number): void {
         ...(k % 2 === 1 && k < counts.removed * 2 ? { removedTime: Math.min(now, readTime + DAY) } : {}),
       });
     });
+
+    db.prepare(
+      `UPDATE notices SET status = 'ALREADY_REMOVE', removed_time = MIN(?, read_time + ?)
+        WHERE shop_id = ? AND status = 'ALREADY_READY'
+          AND business_no IN (SELECT sn FROM after_sales WHERE shop_id = ? AND service_status IN ('COMPLETE', 'BUYER_CANCEL'))`,
+    ).run(now, DAY, shopId, shopId);
 
     PLATFORM_NOTICES.forEach((n, k) => {
       const createTime = now - (k * 3 + 1) * DAY - shopId * HOUR;
