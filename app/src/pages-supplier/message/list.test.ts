@@ -180,6 +180,18 @@ describe('notice list', () => {
     expect(footer(w)).toBeNull();
   });
 
+  it('a failed first load shows the failure state, not "暂无消息！"; retry loads the list', async () => {
+    gateway([notice(1)]);
+    seams.get.mockRejectedValueOnce(new Error('offline'));
+    const w = await open();
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('暂无消息！');
+    await w.find('[data-testid="load-failed"] button').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(cards(w)).toHaveLength(1);
+  });
+
   it('pull-down stops after a failed load too, without "刷新成功", keeping what was shown', async () => {
     vi.useFakeTimers();
     try {

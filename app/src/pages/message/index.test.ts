@@ -78,6 +78,16 @@ describe('message tab', () => {
     expect(seams.get).toHaveBeenCalledTimes(4);
   });
 
+  it('a failure before any counts arrived shows the failure state, whose retry brings the entries', async () => {
+    seams.get.mockRejectedValueOnce({ code: 500 }).mockResolvedValueOnce(summary(4, 0, 0));
+    const w = mount(MessageTab);
+    await flushPromises();
+    expect(w.findAll('.notice-entry')).toHaveLength(0);
+    await w.find('[data-testid="load-failed"] button').trigger('click');
+    await flushPromises();
+    expect(lines(w)[0][1]).toBe('目前有4条消息未处理');
+  });
+
   it('an entry opens the notice list of its state', async () => {
     seams.get.mockResolvedValue(summary(0, 0, 0));
     const w = mount(MessageTab);
