@@ -83,4 +83,46 @@ describe('messages on screen', () => {
     await expect.poll(() => shown(page, '.order-detail').innerText()).toContain(order);
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/message/list', 'pages-supplier/order/detail']);
   });
+
+  it('shipping the order of an unread notice from its "去处理" moves the notice to the handled count', async () => {
+    const db = session.stack.app.db;
+    const n = db
+      .prepare(
+        `SELECT n.id, n.business_no AS sn FROM notices n JOIN orders o ON o.sn = n.business_no AND o.shop_id = n.shop_id
+          WHERE n.shop_id = ? AND n.status = 'UN_READY' AND n.business_type = 'ORDER_DELIVERY'
+            AND o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGISTICS' AND o.split = 0
+            AND NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id IS NOT NULL)
+          ORDER BY o.create_time DESC LIMIT 1`,
+      )
+      .get(DEMO_SHOP) as { id: number; sn: string };
+    db.prepare('UPDATE notices SET create_time = ? WHERE id = ?').run(Date.now() + 90_000, n.id);
+
+    const page = await session.signedInPage();
+    await openMessageTab(page);
+    const unread = count('UN_READY');
+    const read = count('ALREADY_READY');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+    await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
+    const card = shown(page, '.notice-card').first();
+    await expect.poll(() => card.innerText()).toContain(n.sn);
+    await card.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === n.sn);
+
+    await shown(page, '.order-detail__bar').getByRole('button', { name: '发货', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/delivery');
+    await shown(page, '[data-testid="courier-field"]').click();
+    await shown(page, '.van-picker__confirm').click();
+    await shown(page, 'input[placeholder="请输入物流单号"]').fill('SF2026122401');
+    await page.getByRole('button', { name: '提交' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail');
+
+    // Back through the list to the tab, which counts anew on showing.
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages/message/index');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+  });
 });
