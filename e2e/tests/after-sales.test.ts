@@ -110,6 +110,65 @@ describe('after-sales on screen', () => {
     expect(await shown(page, '[data-testid="trace-first-marker"]').count()).toBe(1);
   });
 
+  it('from the home tile to the list: handled cases page by page, pull-down refresh, a card opens its detail', async () => {
+    const page = await session.signedInPage();
+    const db = session.stack.app.db;
+    const pending = db.prepare("SELECT COUNT(*) FROM after_sales WHERE shop_id = 2 AND service_status = 'APPLY'").pluck().get() as number;
+    const handled = db.prepare("SELECT COUNT(*) FROM after_sales WHERE shop_id = 2 AND service_status <> 'APPLY'").pluck().get() as number;
+    expect(handled).toBeGreaterThan(20);
+    const tile = shown(page, '[data-testid="tile-afterSaleOrder"]');
+    // the tile counts up to its figure over two seconds
+    await expect.poll(() => tile.locator('.tile__count').innerText(), { timeout: 5000 }).toBe(String(pending));
+    await tile.click();
+    await onPage(page, '/pages-supplier/after_sales/list');
+    await shown(page, '.after-sale-card').first().waitFor();
+
+    await shown(page, '.van-tab').filter({ hasText: '已处理' }).click();
+    await expect.poll(() => shown(page, '.after-sale-card').first().getAttribute('data-sn')).toBe(newestCase("a.service_status <> 'APPLY'").sn);
+    expect(await shown(page, '[data-testid="after-sale-badge"]').allInnerTexts()).not.toContain('申请中');
+    // the bottom of the list asks for the next pages until every handled case is held
+    const cards = () => shown(page, '.after-sale-card').count();
+    const deadline = Date.now() + 25_000;
+    let held = await cards();
+    while (held < handled) {
+      if (Date.now() > deadline) throw new Error(`only ${held} of ${handled} handled cases after scrolling`);
+      await page.mouse.move(187, 500);
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForFunction((n) => document.querySelectorAll('.after-sale-card').length > n, held, { timeout: 3000 }).catch(() => undefined);
+      const now = await cards();
+      // pages of ten, appended in order
+      expect([held, held + 10, handled]).toContain(now);
+      held = now;
+    }
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 20_000);
+        return shown(page, '.load-more').innerText();
+      })
+      .toBe('没有更多了');
+
+    await page.evaluate(() => {
+      const body = document.querySelector<HTMLElement>('.qh-page[data-route="pages-supplier/after_sales/list"] .qh-page__body');
+      if (body) body.scrollTop = 0;
+    });
+    await page.mouse.move(187, 260);
+    await page.mouse.down();
+    await page.mouse.move(187, 500, { steps: 12 });
+    await page.mouse.up();
+    await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
+    await expect.poll(cards).toBe(10);
+    expect(await shown(page, '.van-tab--active').innerText()).toBe('已处理');
+
+    const card = shown(page, '.after-sale-card').first();
+    const sn = (await card.getAttribute('data-sn'))!;
+    await card.locator('.after-sale-card__goods').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail' && u.searchParams.get('sn') === sn);
+    await expect.poll(() => shown(page, '.after-sale-detail').innerText()).toContain(sn);
+    await page.goBack();
+    await onPage(page, '/pages-supplier/after_sales/list');
+    expect(await page.evaluate(() => localStorage.getItem('qh:afterSn'))).toBeNull();
+  });
+
   it('opens an evidence picture in the previewer', async () => {
     const page = await session.signedInPage();
     const { sn } = newestCase("a.after_sale_image <> ''");
