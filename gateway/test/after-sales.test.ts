@@ -39,7 +39,9 @@ const CONFIRM_BODY = {
 /** One fresh seeded gateway for the enclosing block; `use` receives it before the block's tests. */
 function onGateway(overrides: Parameters<typeof orderApp>[0], use: (t: T) => void): void {
   let t: T | undefined;
-  beforeAll(async () => use((t = await orderApp(overrides))));
+  beforeAll(async () => {
+    use((t = await orderApp(overrides)));
+  });
   afterAll(() => t?.app.close());
 }
 
