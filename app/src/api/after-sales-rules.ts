@@ -1,5 +1,5 @@
 /**
- * What an after-sales case shows and offers: the status and kind tables, the badge tones, the detail
+ * The after-sales rules of the app, apart from the wire calls in `after-sales`. What a case shows and offers: the status and kind tables, the badge tones, the detail
  * header, the review result, the evidence pictures, the detail's button bar and the form rules of the
  * review and the return-shipment correction.
  */
