@@ -3,7 +3,7 @@ import type {
   AfterSale,
   AfterSaleOrderItem,
   AfterSalePageQuery,
-  AfterSaleReviewQuery,
+  AfterSaleReviewDecision,
   ExchangeGoods,
   ReturnLogisticsBody,
   ReturnTraces,
@@ -26,7 +26,7 @@ export function getAfterSale(sn: string) {
 }
 
 /** The shop's decision: in the query string, with an empty JSON body. */
-export function reviewAfterSale(sn: string, decision: AfterSaleReviewQuery) {
+export function reviewAfterSale(sn: string, decision: AfterSaleReviewDecision) {
   return http.put<ApiEnvelope<unknown>>(`/trade/store/afterSale/review/${path(sn)}`, {}, { ...decision });
 }
 

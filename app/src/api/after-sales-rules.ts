@@ -1,10 +1,9 @@
 /**
- * What an after-sales case shows and offers: the status and kind tables, the badge tones, the detail
+ * The after-sales rules of the app, apart from the wire calls in `after-sales`. What a case shows and offers: the status and kind tables, the badge tones, the detail
  * header, the review result, the evidence pictures, the detail's button bar and the form rules of the
  * review and the return-shipment correction.
  */
 import type { AfterSale } from '@/api/after-sales';
-import type { FieldRule } from '@/hooks/useActionForm';
 import { formatMoney } from '@/utils/format';
 
 /** Hues of the preset palette, each readable on white. */
@@ -137,13 +136,13 @@ export const REMARK_MAX_LENGTH = 500;
 export const REVIEW_RULES = {
   serviceStatus: [{ required: true, message: '请选择审核结果' }],
   remark: [{ required: true, message: '请输入备注信息' }],
-} as const satisfies Record<string, FieldRule[]>;
+} as const;
 
 /** The correction's rules, tested on change and when a field loses focus. */
 export const RETURN_LOGISTICS_RULES = {
   logisticsId: [{ required: true, message: '请选择物流公司' }],
   logisticsNo: [{ required: true, message: '请输入物流单号' }],
-} as const satisfies Record<string, FieldRule[]>;
+} as const;
 
 /** The amount the review grants: the amount asked, as a number (12.50 → 12.5). */
 export function refundAmount(applyRefundPrice: unknown): number {

@@ -10,7 +10,7 @@ import {
   handlingRows,
   serviceTypeText,
   TONES,
-} from './after-sales';
+} from './after-sales-rules';
 
 type Flags = Parameters<typeof detailButtons>[0];
 const base = { sn: 'A1', orderSn: 'O1', newOrderSn: '', vendorId: '' };
