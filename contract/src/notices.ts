@@ -1,6 +1,6 @@
 /** Shop notices: the counts per read state, the notice page and the four state changes. */
 import { Type, type Static } from 'typebox';
-import { PageResult } from './common.ts';
+import { MAX_WHOLE, PageNumber, PageResult, QueryInt } from './common.ts';
 
 /** The read states, in the order the message tab lists them. */
 export const NOTICE_STATUSES = ['UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'] as const;
@@ -41,8 +41,8 @@ export const NOTICE_PAGE_SIZE_MAX = 1000;
 /** GET /push/store/notice/message; no status: every state. */
 export const NoticeListQuery = Type.Object(
   {
-    pageNumber: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-    pageSize: Type.Integer({ minimum: 1, maximum: NOTICE_PAGE_SIZE_MAX, default: 10 }),
+    pageNumber: PageNumber,
+    pageSize: QueryInt({ minimum: 1, maximum: NOTICE_PAGE_SIZE_MAX, default: 10 }),
     status: Type.Optional(NoticeStatus),
     sort: Type.Optional(Type.Enum(['createTime'], { type: 'string' })),
     orderBy: Type.Optional(Type.Enum(['asc', 'desc'], { type: 'string' })),
@@ -56,5 +56,5 @@ export const NoticeList = Type.Object({ pageData: NoticePage });
 export type NoticeList = Static<typeof NoticeList>;
 
 /** Path of the four state changes: the notice's id. */
-export const NoticeIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
+export const NoticeIdParams = Type.Object({ id: QueryInt({ minimum: 1, maximum: MAX_WHOLE }) });
 export type NoticeIdParams = Static<typeof NoticeIdParams>;

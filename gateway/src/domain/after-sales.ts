@@ -16,7 +16,7 @@ import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import { checkWaybill, enabledCourier, EXCHANGE_ORDER_TYPE } from './orders.ts';
+import { checkWaybill, enabledCourier, EXCHANGE_ORDER_TYPE } from './orders/index.ts';
 import { formatDateTime, formatDay } from './time.ts';
 import { courierTraces } from './traces.ts';
 
@@ -480,7 +480,7 @@ export function correctReturnShipment(db: DB, shopId: number, id: number, input:
     if (row.service_status !== 'BUYER_RETURN' || row.service_type !== 'RETURN_GOODS') {
       throw new BizError('只有买家已退货的退货单可以修改物流');
     }
-    const courier = enabledCourier(db, shopId, input.logisticsId);
+    const courier = enabledCourier(db, shopId, input.logisticsId as number | string | undefined);
     const waybill = checkWaybill(input.logisticsNo);
     stmt(db, 'UPDATE after_sales SET mlogistics_code = ?, mlogistics_name = ?, mlogistics_no = ?, update_time = ? WHERE id = ?').run(
       String(courier.id),
@@ -545,7 +545,7 @@ export function moveFromOutside(db: DB, shopId: number, sn: string, input: Outsi
     }
     const extra: Record<string, string | number> = {};
     if (to === 'BUYER_RETURN') {
-      const courier = enabledCourier(db, shopId, input.logisticsId);
+      const courier = enabledCourier(db, shopId, input.logisticsId as number | string | undefined);
       extra.mlogistics_code = String(courier.id);
       extra.mlogistics_name = courier.name;
       extra.mlogistics_no = checkWaybill(input.logisticsNo);

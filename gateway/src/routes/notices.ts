@@ -1,19 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyBody } from '@qinghe/contract/common';
 import { NoticeIdParams, NoticeListQuery } from '@qinghe/contract/notices';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { requireSupplier } from '../auth/guard.ts';
 import { changeNotice, listNotices, noticeSummary, type NoticeChange } from '../domain/notices.ts';
 import { ok } from '../envelope.ts';
+import { bodyDefaultsToEmpty } from './answer.ts';
 
 const BASE = '/push/store/notice/message';
-
-/** The state changes carry nothing in the body: an empty JSON object, or no body at all. */
-const NoBody = Type.Object({}, { additionalProperties: false });
-function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
-  if (req.body === undefined || req.body === null) req.body = {};
-  done();
-}
 
 const CHANGE_ROUTES: { method: 'PUT' | 'DELETE'; url: string; change: NoticeChange; msg: string }[] = [
   { method: 'PUT', url: `${BASE}/:id`, change: 'read', msg: '已读成功' },
@@ -35,7 +28,8 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
     api.route({
       method,
       url,
-      schema: { params: NoticeIdParams, body: NoBody },
+      // The state changes carry nothing in the body: an empty JSON object, or no body at all.
+      schema: { params: NoticeIdParams, body: EmptyBody },
       preValidation: bodyDefaultsToEmpty,
       handler: async (req) => {
         changeNotice(api.db, requireSupplier(req).shopId, req.params.id, change);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeButtons, noticeTarget } from './notice-actions';
+import { noticeButtons, noticeTarget } from './notice-rules';
 
 describe('notice card buttons', () => {
   it.each([

@@ -1,5 +1,5 @@
 /** What a notice card offers: its buttons by read state, and the page "去处理" opens. */
-import { deleteNoticeForGood, markNoticeRead, removeNotice, restoreNotice, type NoticeMessage } from '@/api/notices';
+import { deleteNoticeForGood, markNoticeRead, removeNotice, restoreNotice, type NoticeMessage } from './notices';
 
 export type NoticeButtonKey = 'read' | 'handle' | 'remove' | 'restore' | 'purge';
 
