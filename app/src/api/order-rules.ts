@@ -180,9 +180,6 @@ export function orderKind(order: { paymentMethod?: string; orderType?: string; d
 }
 
 /** An amount as money, or for a points order as points followed by "积分". */
-/** What a goods-line row shows: an order's goods line, or another record's goods (after-sales, exchange). */
-export type GoodsLineItem = Pick<OrderItem, 'image' | 'goodsName' | 'specs' | 'num' | 'goodsPrice'> & Partial<Pick<OrderItem, 'id' | 'point'>>;
-
 export function priceText(points: boolean, money: number | undefined, pointValue: number | undefined): string {
   return points ? `${pointValue ?? 0}积分` : formatMoney(money);
 }

@@ -468,8 +468,8 @@ export function createReplacementOrder(db: DB, c: { id: number; shop_id: number;
 }
 
 export interface ReturnShipmentInput {
-  logisticsId: unknown;
-  logisticsNo: unknown;
+  logisticsId: number | string;
+  logisticsNo: string;
 }
 
 /** Sets another courier or waybill on the buyer's parcel of a return on its way back ("BUYER_RETURN", "RETURN_GOODS"). */
@@ -480,7 +480,7 @@ export function correctReturnShipment(db: DB, shopId: number, id: number, input:
     if (row.service_status !== 'BUYER_RETURN' || row.service_type !== 'RETURN_GOODS') {
       throw new BizError('只有买家已退货的退货单可以修改物流');
     }
-    const courier = enabledCourier(db, shopId, input.logisticsId as number | string | undefined);
+    const courier = enabledCourier(db, shopId, input.logisticsId);
     const waybill = checkWaybill(input.logisticsNo);
     stmt(db, 'UPDATE after_sales SET mlogistics_code = ?, mlogistics_name = ?, mlogistics_no = ?, update_time = ? WHERE id = ?').run(
       String(courier.id),
@@ -531,8 +531,8 @@ const OUTSIDE_MOVES: Record<OutsideMove, { from: (c: CaseState) => boolean }> = 
 
 export interface OutsideMoveInput {
   serviceStatus: OutsideMove;
-  logisticsId?: unknown;
-  logisticsNo?: unknown;
+  logisticsId?: number | string;
+  logisticsNo?: string;
 }
 
 /** Moves a case as the buyer or the marketplace would; "BUYER_RETURN" records the return waybill. */
@@ -545,7 +545,7 @@ export function moveFromOutside(db: DB, shopId: number, sn: string, input: Outsi
     }
     const extra: Record<string, string | number> = {};
     if (to === 'BUYER_RETURN') {
-      const courier = enabledCourier(db, shopId, input.logisticsId as number | string | undefined);
+      const courier = enabledCourier(db, shopId, input.logisticsId);
       extra.mlogistics_code = String(courier.id);
       extra.mlogistics_name = courier.name;
       extra.mlogistics_no = checkWaybill(input.logisticsNo);

@@ -6,6 +6,7 @@ import { noticeRoutes } from './notices.ts';
 import { orderRoutes } from './orders.ts';
 import { orderActionRoutes } from './order-actions.ts';
 import { pushRoutes } from './push.ts';
+import { regionRoutes } from './regions.ts';
 import { settingsRoutes } from './settings.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { systemRoutes } from './system.ts';
@@ -19,6 +20,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pushRoutes);
   await api.register(orderRoutes);
   await api.register(orderActionRoutes);
+  await api.register(regionRoutes);
   await api.register(noticeRoutes);
   await api.register(statisticsRoutes);
   await api.register(afterSaleRoutes);
