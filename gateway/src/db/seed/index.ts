@@ -2,8 +2,10 @@ import type { Config } from '../../config.ts';
 import type { DB } from '../index.ts';
 import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
+import { seedNotices } from './notices.ts';
 import { seedOrders } from './orders.ts';
 import { seedOrderActions } from './order-actions.ts';
+import { seedAfterSales } from './after-sales.ts';
 
 /**
  * Deterministic demo data, written once into a new database. Dates are relative to `now`,
@@ -17,5 +19,7 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
     seedOrderActions(db, now);
+    seedAfterSales(db, now);
+    seedNotices(db, now);
   })();
 }
