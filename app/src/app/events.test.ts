@@ -27,6 +27,8 @@ vi.mock('@/platform/push', () => ({
 vi.mock('@/platform/device', () => ({ getDeviceKind: () => 'web' }));
 vi.mock('@/platform/launcher', () => ({}));
 vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
+// The unread badge has its own tests.
+vi.mock('./unread', () => ({ installUnreadBadge: vi.fn() }));
 // The gateway client's headers follow the current login state, as its boot wiring makes them.
 vi.mock('@/http/http', () => ({
   gatewayHeaders: () => ({

@@ -10,6 +10,7 @@ import { onPushMessage, startPush } from '@/platform/push';
 import { onAppHide, onAppShow } from '@/platform/shell';
 import { useTokenStore } from '@/store/token';
 import { handlePushMessage } from './push';
+import { installUnreadBadge } from './unread';
 
 let pushHandlerInstalled = false;
 /** The token the push channel was last started with; a new sign-in starts it again. */
@@ -37,6 +38,7 @@ export function installAppEvents(): void {
   if (installed) return;
   installed = true;
   console.log('App Launch');
+  installUnreadBadge();
   onAppShow(() => {
     installPushHandler();
     startPushIfSignedIn();

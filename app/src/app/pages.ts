@@ -214,6 +214,8 @@ export const HOME_PAGE = '/' + (pages.find((e) => e.type === 'home') ?? pages[0]
 export const LOGIN_PAGE = '/pages-auth/login/login';
 export const NOT_FOUND_PAGE = '/pages-auth/404/index';
 export const NETWORK_PAGE = '/pages-auth/network/network';
+/** The message tab, whose tab bar entry carries the count of unread notices. */
+export const MESSAGE_PAGE = '/pages/message/index';
 
 /** Addresses of the pages that may be opened without signing in. */
 export const excludeLoginPaths: readonly string[] = pageRecords.filter((r) => r.entry.excludeLoginPath).map((r) => '/' + r.fullPath);

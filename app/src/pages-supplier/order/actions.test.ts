@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -116,14 +116,16 @@ describe('price change screen', () => {
 });
 
 describe('write-off screen', () => {
+  const writeOffButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '核销')!;
+
   it('enables "核销" at six digits and sends the code as selfNo with an empty body', async () => {
     const w = mount(Verification, { attachTo: document.body });
     seams.hooks.load({ sn: 'P1' });
     const input = w.find('[data-testid="code-input"]');
     await input.setValue('12345');
-    expect(w.find('button').attributes('disabled')).toBeDefined();
+    expect(writeOffButton(w).attributes('disabled')).toBeDefined();
     await input.setValue('123456');
-    expect(w.find('button').attributes('disabled')).toBeUndefined();
+    expect(writeOffButton(w).attributes('disabled')).toBeUndefined();
     await click(w, '核销');
     expect(seams.post).toHaveBeenCalledWith('/supplier/store/orders/P1/writeOff', {}, { selfNo: '123456' });
     expect(seams.toast).toHaveBeenCalledWith({ title: '核销成功', icon: 'success', duration: 2000 });
@@ -137,7 +139,7 @@ describe('write-off screen', () => {
     await w.find('[data-testid="code-input"]').setValue('000000');
     await click(w, '核销');
     expect(seams.back).not.toHaveBeenCalled();
-    expect(w.find('button').attributes('disabled')).toBeUndefined();
+    expect(writeOffButton(w).attributes('disabled')).toBeUndefined();
   });
 });
 

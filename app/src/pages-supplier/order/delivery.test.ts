@@ -21,9 +21,12 @@ const seams = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  scan: vi.fn(),
 }));
+vi.mock('@/platform/scanner', () => ({ scanBarcode: seams.scan }));
 vi.mock('@/platform/shell', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => seams.load.push(fn), navigateBack: seams.navigateBack }));
-vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: seams.showLoading, hideLoading: seams.hideLoading }));
+vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: seams.showLoading, hideLoading: seams.hideLoading, showModal: seams.showModal }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, post: seams.post },
   awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
@@ -213,5 +216,55 @@ describe('delivery screen', () => {
     expect((w.find('input[placeholder="请输入物流单号"]').element as HTMLInputElement).value).toBe('SF3');
     expect(w.find('.van-button--loading').exists()).toBe(false);
     expect(seams.navigateBack).not.toHaveBeenCalled();
+  });
+
+  describe('the waybill field', () => {
+    const waybillInput = (w: VueWrapper) => w.find('input[placeholder="请输入物流单号"]').element as HTMLInputElement;
+    const scanButton = (w: VueWrapper) => w.find('button[aria-label="扫描物流单号"]');
+
+    it('takes a scanned waybill into itself only; a refused permission or a text the gateway would refuse changes nothing', async () => {
+      serve();
+      const w = await open();
+      await chooseFirstCourier(w);
+      await typeWaybill(w, 'TYPED-1');
+
+      seams.scan.mockResolvedValueOnce({ status: 'denied', permanently: true });
+      await scanButton(w).trigger('click');
+      await flushPromises();
+      expect(seams.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '无法使用相机' }));
+      expect(waybillInput(w).value).toBe('TYPED-1');
+
+      seams.scan.mockResolvedValueOnce({ status: 'scanned', text: 'SF 1234/5678' });
+      await scanButton(w).trigger('click');
+      await flushPromises();
+      expect(seams.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('物流单号只能包含字母、数字和“-”') }));
+      expect(waybillInput(w).value).toBe('TYPED-1');
+
+      seams.scan.mockResolvedValueOnce({ status: 'scanned', text: ' YT9876543210 ' });
+      await scanButton(w).trigger('click');
+      await flushPromises();
+      expect(waybillInput(w).value).toBe('YT9876543210');
+      // The courier chosen before stays.
+      expect((w.find('[data-testid="courier-field"] input').element as HTMLInputElement).value).toBe('顺丰速运');
+
+      await button(w, '提交').trigger('click');
+      await flushPromises();
+      expect(seams.post).toHaveBeenCalledWith('/supplier/store/orders/S1/delivery', {}, { logisticsId: 11, logisticsNo: 'YT9876543210' });
+    });
+
+    it('stops at 32 characters and says which characters it takes before anything is sent', async () => {
+      serve();
+      const w = await open();
+      expect(w.find('[data-testid="waybill-hint"]').text()).toBe('物流单号由字母、数字或“-”组成，最多32位');
+      await chooseFirstCourier(w);
+      await typeWaybill(w, 'A'.repeat(40));
+      expect(waybillInput(w).value).toBe('A'.repeat(32));
+      await typeWaybill(w, 'SF 12_34');
+      await flushPromises();
+      expect(w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['物流单号只能包含字母、数字和“-”']);
+      await button(w, '提交').trigger('click');
+      await flushPromises();
+      expect(seams.post).not.toHaveBeenCalled();
+    });
   });
 });

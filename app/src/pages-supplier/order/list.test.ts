@@ -5,6 +5,7 @@ import type { AllowOperation, OrderItem, OrderSummary } from '@/api/order';
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/tab/style/index', () => ({}));
 vi.mock('vant/es/tabs/style/index', () => ({}));
+vi.mock('vant/es/search/style/index', () => ({}));
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -12,7 +13,9 @@ const seams = vi.hoisted(() => ({
   pageScrollTo: vi.fn(),
   get: vi.fn(),
   store: new Map<string, unknown>(),
+  scan: vi.fn(),
 }));
+vi.mock('@/platform/scanner', () => ({ scanBarcode: seams.scan }));
 vi.mock('@/platform/shell', () => {
   const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => (seams.hooks[name] = fn);
   return {
@@ -25,7 +28,7 @@ vi.mock('@/platform/shell', () => {
   pageScrollTo: seams.pageScrollTo,
   };
 });
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => seams.store.get(k),
@@ -175,5 +178,32 @@ describe('order list', () => {
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(false);
     expect(w.findAll('.order-card')).toHaveLength(1);
     expect(queries()[1]).toMatchObject({ orderStatusList: 'UNDELIVERED,PART_OF_DELIVERED', pageNumber: 1 });
+  });
+
+  it('finds an order by its number, typed or scanned, in any status; clearing the box returns to the tab', async () => {
+    seams.get.mockResolvedValue(page([order('A'), order('B')]));
+    const w = await open({ status: 'UNDELIVERED' });
+    const box = w.find('input[type="search"]');
+    const tabQuery = { orderStatusList: 'UNDELIVERED,PART_OF_DELIVERED', pageNumber: 1, pageSize: 10, sort: 'createTime', order: 'desc' };
+
+    seams.get.mockResolvedValueOnce(page([order('S20250101', { orderStatus: 'COMPLETED' })]));
+    await box.setValue(' S2025 0101 ');
+    await box.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await flushPromises();
+    expect(queries().at(-1)).toEqual({ pageNumber: 1, pageSize: 10, orderSn: 'S20250101' });
+    expect(w.findAll('.order-card')).toHaveLength(1);
+
+    seams.get.mockResolvedValueOnce(page([]));
+    seams.scan.mockResolvedValueOnce({ status: 'scanned', text: 'NOPE1' });
+    await w.find('button[aria-label="扫描订单编号"]').trigger('click');
+    await flushPromises();
+    expect(queries().at(-1)).toEqual({ pageNumber: 1, pageSize: 10, orderSn: 'NOPE1' });
+    expect(w.text()).toContain('未找到订单编号为 NOPE1 的订单');
+
+    await box.setValue('');
+    await flushPromises();
+    expect(queries().at(-1)).toEqual(tabQuery);
+    expect(activeTab(w)).toBe('待发货');
+    expect(w.findAll('.order-card')).toHaveLength(2);
   });
 });

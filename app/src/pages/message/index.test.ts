@@ -5,10 +5,11 @@ const seams = vi.hoisted(() => ({
   role: 'supplier',
   shows: [] as (() => void)[],
   navigateTo: vi.fn(),
+  setTabBadge: vi.fn(),
   get: vi.fn(),
 }));
 vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seams.role } }) }));
-vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo }));
+vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo, setTabBadge: seams.setTabBadge }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
   awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
@@ -75,6 +76,8 @@ describe('message tab', () => {
     first(summary(5, 0, 0)); // the older answer arrives last and wins
     await flushPromises();
     expect(lines(w)[0][1]).toBe('目前有5条消息未处理');
+    // The tab bar's badge follows each answer's unread count; the failed one left it alone.
+    expect(seams.setTabBadge.mock.calls).toEqual([3, 2, 5].map((n) => ['/pages/message/index', n]));
     expect(seams.get).toHaveBeenCalledTimes(4);
   });
 

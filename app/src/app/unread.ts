@@ -1,0 +1,41 @@
+/**
+ * The unread badge of the "消息" tab: the count of the shop's unread notices, asked for each time a
+ * tab page shows (the message tab itself sets it from the counts it loads), removed when nobody is
+ * signed in or the Role has no shop notices.
+ */
+import { watch } from 'vue';
+import { MESSAGE_PAGE } from '@/app/pages';
+import { noticeSummary } from '@/api/notices';
+import { awaitTo } from '@/http/http';
+import { clearTabBadges, getCurrentPages, onTabPageShow, setTabBadge } from '@/platform/shell';
+import { useAppStore } from '@/store/app';
+import { useTokenStore } from '@/store/token';
+
+/** Asks for the unread count and shows it; a failure keeps the badge as it was. */
+export async function refreshUnreadBadge(): Promise<void> {
+  const [err, res] = await awaitTo(noticeSummary());
+  const unread = err || !res?.result ? undefined : res.result.UN_READY?.total;
+  if (typeof unread === 'number') setTabBadge(MESSAGE_PAGE, unread);
+}
+
+let installed = false;
+
+export function installUnreadBadge(): void {
+  if (installed) return;
+  installed = true;
+  const tokens = useTokenStore();
+  const app = useAppStore();
+  const wanted = () => tokens.hasLogin && app.platformInfo.type === 'supplier';
+  onTabPageShow((address) => {
+    // The message tab loads the same counts when it shows and sets the badge from them.
+    if (wanted() && address !== MESSAGE_PAGE) void refreshUnreadBadge();
+  });
+  // The first page has shown before this was installed (the app's events come after its first paint).
+  if (wanted() && getCurrentPages().at(-1)?.route !== MESSAGE_PAGE.slice(1)) void refreshUnreadBadge();
+  watch(
+    () => tokens.hasLogin,
+    (signedIn) => {
+      if (!signedIn) clearTabBadges();
+    },
+  );
+}
