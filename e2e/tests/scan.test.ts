@@ -45,12 +45,15 @@ describe('scanning a waybill', () => {
     await visible(page, '.van-picker__confirm').click();
 
     const field = visible(page, 'input[placeholder="请输入物流单号"]');
-    await field.fill('KEEP-ME');
+    // What the gateway would refuse is said under the field before anything is sent.
+    await field.fill('SF 12');
+    await visible(page, '.van-field__error-message').filter({ hasText: '物流单号只能包含字母、数字和“-”' }).waitFor();
     await page.getByRole('button', { name: '扫描物流单号' }).click();
     // The camera view opens and closes by itself once it has read the label.
     await page.getByRole('dialog', { name: '扫码' }).waitFor();
     await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(WAYBILL);
     await page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached' });
+    expect(await visible(page, '.van-field__error-message').count()).toBe(0);
 
     await page.getByRole('button', { name: '提交' }).click();
     await visible(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
