@@ -7,6 +7,7 @@ const seams = vi.hoisted(() => ({
   setTabBadge: vi.fn(),
   clearTabBadges: vi.fn(),
   pages: [] as { route: string }[],
+  network: 'wifi',
 }));
 const tokens = reactive({ hasLogin: true });
 const app = reactive({ platformInfo: { type: 'supplier' } });
@@ -20,6 +21,7 @@ vi.mock('@/platform/shell', () => ({
   clearTabBadges: seams.clearTabBadges,
   getCurrentPages: () => seams.pages,
 }));
+vi.mock('@/platform/network', () => ({ getNetworkType: async () => ({ networkType: seams.network }) }));
 vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
 vi.mock('@/store/app', () => ({ useAppStore: () => app }));
 
@@ -51,6 +53,13 @@ describe('the unread badge of the message tab', () => {
     // the message tab asks by itself; a failed call keeps the badge
     expect(seams.summary).toHaveBeenCalledTimes(3);
     expect(seams.setTabBadge).toHaveBeenCalledTimes(2);
+
+    // Offline nothing is asked (the call would open the network page over the screen in use).
+    seams.network = 'none';
+    seams.tabShow.forEach((fn) => fn('/pages/index/index'));
+    await flush();
+    expect(seams.summary).toHaveBeenCalledTimes(3);
+    seams.network = 'wifi';
 
     app.platformInfo.type = 'vender';
     seams.tabShow.forEach((fn) => fn('/pages/index/index'));

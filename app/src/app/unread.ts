@@ -7,12 +7,21 @@ import { watch } from 'vue';
 import { MESSAGE_PAGE } from '@/app/pages';
 import { noticeSummary } from '@/api/notices';
 import { awaitTo } from '@/http/http';
+import { getNetworkType } from '@/platform/network';
 import { clearTabBadges, getCurrentPages, onTabPageShow, setTabBadge } from '@/platform/shell';
 import { useAppStore } from '@/store/app';
 import { useTokenStore } from '@/store/token';
 
-/** Asks for the unread count and shows it; a failure keeps the badge as it was. */
+/**
+ * Asks for the unread count and shows it; a failure keeps the badge as it was. Without a network it
+ * asks nothing (a call in the background would open the network page over the screen in use).
+ */
 export async function refreshUnreadBadge(): Promise<void> {
+  const offline = await getNetworkType().then(
+    (t) => t.networkType === 'none',
+    () => false,
+  );
+  if (offline) return;
   const [err, res] = await awaitTo(noticeSummary());
   const unread = err || !res?.result ? undefined : res.result.UN_READY?.total;
   if (typeof unread === 'number') setTabBadge(MESSAGE_PAGE, unread);
