@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
+import { goodsOnSale } from './goods.ts';
 import { statusCount } from './orders.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
@@ -13,7 +14,7 @@ export interface ShopFigures {
   storeUV: number;
   unDeliveredOrder: number;
   deliveredOrder: number;
-  /** Distinct own goods the shop sells (from its orders' goods lines). */
+  /** The shop's goods on the shelf. */
   goodsNum: number;
   /** Orders with a refund request waiting for review. */
   afterSaleOrder: number;
@@ -36,13 +37,7 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     db,
     'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
   ).get(shopId, from, to) as { orders: number; buyers: number };
-  const goodsNum = stmt(
-    db,
-    `SELECT COUNT(DISTINCT i.goods_id) FROM order_items i JOIN orders o ON o.id = i.order_id
-      WHERE o.shop_id = ? AND i.vendor_id IS NULL`,
-  )
-    .pluck()
-    .get(shopId) as number;
+  const goodsNum = goodsOnSale(db, shopId);
   return {
     orderPrice: yuan(income),
     orderNum: today.orders,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
+import { goodsRoutes } from './goods.ts';
 import { orderRoutes } from './orders.ts';
 import { statisticsRoutes } from './statistics.ts';
 
@@ -8,4 +9,5 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
   await api.register(statisticsRoutes);
+  await api.register(goodsRoutes);
 }

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { GoodsListQuery, ShelfChangeBody, SkuListQuery, StockUpdateBody } from '@qinghe/contract/goods';
+import { requireSupplier } from '../auth/guard.ts';
+import { listGoods, listSkus, setMarketEnable, updateStocks } from '../domain/goods.ts';
+import { ok } from '../envelope.ts';
+import { strictSchemaCompiler } from './strict-schema.ts';
+
+const FORM_LIMIT = 16 * 1024;
+
+/** A form body as a record of its fields; a field named twice becomes a list (and fails its text schema). */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [key, value] of new URLSearchParams(text)) {
+    const had = out[key];
+    out[key] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+  }
+  return out;
+}
+
+/** Goods of the signed-in shop: the goods page, shelf changes (form-encoded), SKUs and stock. */
+export async function goodsRoutes(plain: FastifyInstance): Promise<void> {
+  const api = plain.withTypeProvider<TypeBoxTypeProvider>();
+  api.setValidatorCompiler(strictSchemaCompiler);
+  api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+
+  api.get('/items/store/goods/list', { schema: { querystring: GoodsListQuery } }, async (req) =>
+    ok(listGoods(req.server.db, requireSupplier(req).shopId, req.query)),
+  );
+
+  for (const [path, state, done] of [
+    ['/items/store/goods/up', 'UPPER', '上架成功'],
+    ['/items/store/goods/under', 'DOWN', '下架成功'],
+  ] as const) {
+    api.put(path, { schema: { body: ShelfChangeBody } }, async (req) => {
+      setMarketEnable(req.server.db, requireSupplier(req).shopId, req.body.goodsId, state);
+      return ok(null, done);
+    });
+  }
+
+  api.get('/items/store/goods/sku/list', { schema: { querystring: SkuListQuery } }, async (req) => {
+    const { goodsId, pageNumber, pageSize } = req.query;
+    return ok(listSkus(req.server.db, requireSupplier(req).shopId, goodsId, pageNumber, pageSize));
+  });
+
+  api.put('/items/store/goods/update/stocks', { schema: { body: StockUpdateBody } }, async (req) => {
+    updateStocks(req.server.db, requireSupplier(req).shopId, req.body);
+    return ok(null, '更新库存成功');
+  });
+}
