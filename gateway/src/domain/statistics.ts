@@ -24,7 +24,7 @@ export interface ShopFigures {
  * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
  * Points orders pay no money, so they add nothing.
  */
-const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
+export const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
 
 /** The shop's figures of today (shop time), read live from its orders. */
 export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigures {

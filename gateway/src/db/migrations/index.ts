@@ -3,6 +3,7 @@ import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
 import { goods } from './009_goods.ts';
+import { statements } from './010_statements.ts';
 
 export interface Migration {
   id: string;
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, goods];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, goods, statements];

@@ -4,6 +4,7 @@ import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
 import { seedOrders } from './orders.ts';
 import { seedGoods } from './goods.ts';
+import { seedStatements } from './statements.ts';
 
 /**
  * Deterministic demo data, written once into a new database. Dates are relative to `now`,
@@ -17,5 +18,6 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
     seedGoods(db, now);
+    seedStatements(db, now);
   })();
 }
