@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
+import type { Credentials } from '@qinghe/contract/auth';
+import { roleHeaders } from '@qinghe/contract/role';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app the tests run; QH_APP_DIST points at another build (e.g. a private one while others build too). */
@@ -101,17 +103,13 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
   const res = await fetch(`${stack.baseUrl}/api-gateway/auth/${role}/login`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA }),
+    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA } satisfies Credentials),
   }).then((r) => r.json());
   if (!res?.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res)}`);
   return res.data.access_token as string;
 }
 
-export function roleHeaders(role: 'supplier' | 'vender' | 'platform'): Record<string, string> {
-  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
-  if (role === 'vender') return { terminal: 'seller', belong: '2' };
-  return { terminal: 'platform' };
-}
+export { roleHeaders };
 
 /** Signs in through the sign-in screen and waits for the home tab. */
 export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD): Promise<void> {

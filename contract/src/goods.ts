@@ -1,5 +1,6 @@
 /** Goods of a shop: the goods page, shelf changes, the SKU list and the stock update. */
 import { Type, type Static } from 'typebox';
+import { PageNumber, PageSize, QueryInt } from './common.ts';
 
 /** The largest stock one SKU may hold. */
 export const MAX_SKU_QUANTITY = 999999;
@@ -14,8 +15,8 @@ export const GOODS_SORTS = ['create_time', 'price', 'quantity'] as const;
 /** GET /items/store/goods/list: every field of the app's query travels, the empty text meaning "any". */
 export const GoodsListQuery = Type.Object(
   {
-    pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+    pageNumber: Type.Optional(PageNumber),
+    pageSize: Type.Optional(PageSize),
     goodsName: Type.Optional(Type.String({ maxLength: 50 })),
     marketEnable: Type.Optional(Type.Enum(['', 'UPPER', 'DOWN'])),
     deliveryMethod: Type.Optional(Type.String({ maxLength: 200 })),
@@ -59,9 +60,9 @@ export type ShelfChangeBody = Static<typeof ShelfChangeBody>;
 /** GET /items/store/goods/sku/list: every SKU of one goods item (the app asks for them all in one page). */
 export const SkuListQuery = Type.Object(
   {
-    goodsId: Type.Integer({ minimum: 1 }),
-    pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999 })),
+    goodsId: QueryInt({ minimum: 1 }),
+    pageNumber: Type.Optional(PageNumber),
+    pageSize: Type.Optional(QueryInt({ minimum: 1, maximum: 999999 })),
   },
   { additionalProperties: false },
 );

@@ -1,5 +1,6 @@
 /** Reconciliation: the shop's statements (bills), their order flows, the confirmation and the income records. */
 import { Type, type Static } from 'typebox';
+import { PageNumber, PageSize, QueryInt } from './common.ts';
 
 export const BILL_STATUSES = ['OUT', 'CHECK', 'EXAMINE', 'PAY', 'COMPLETE'] as const;
 export const BillStatus = Type.Enum([...BILL_STATUSES]);
@@ -7,9 +8,6 @@ export type BillStatus = Static<typeof BillStatus>;
 
 export const FlowType = Type.Enum(['PAY', 'REFUND']);
 export type FlowType = Static<typeof FlowType>;
-
-const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
-const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
 
 /** GET /supplier/store/bill/getByPage */
 export const BillPageQuery = Type.Object(
@@ -23,7 +21,7 @@ export const BillPageQuery = Type.Object(
 );
 export type BillPageQuery = Static<typeof BillPageQuery>;
 
-export const BillParams = Type.Object({ id: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
+export const BillParams = Type.Object({ id: QueryInt({ minimum: 1 }) }, { additionalProperties: false });
 export type BillParams = Static<typeof BillParams>;
 
 export const Bill = Type.Object({

@@ -1,3 +1,4 @@
+import type { PushPayload, PushSendBody, PushSendResult } from '@qinghe/contract/push';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiSignIn, roleHeaders } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
@@ -17,13 +18,13 @@ function reportedCid(): string | undefined {
   return row?.cid;
 }
 
-async function sendPush(payload: Record<string, string>, cid?: string): Promise<number> {
+async function sendPush(payload: PushPayload, cid?: string): Promise<number> {
   const res = await fetch(`${session.stack.baseUrl}/api-gateway/push/store/dev/send`, {
     method: 'POST',
     headers: { ...roleHeaders('supplier'), authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ payload, cid }),
+    body: JSON.stringify({ payload, cid } satisfies PushSendBody),
   });
-  const body = (await res.json()) as { result: { delivered: number } };
+  const body = (await res.json()) as { result: PushSendResult };
   return body.result.delivered;
 }
 

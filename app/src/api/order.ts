@@ -1,5 +1,13 @@
 /** Order area of the gateway: wire types, the status table and the order operations. */
-import { http, type ApiEnvelope, type PageResult } from '@/http/http';
+import type {
+  Courier,
+  DeliveryMessage,
+  OrderDetail,
+  OrderListQuery,
+  OrderPage,
+  SplitDeliveryBody,
+} from '@qinghe/contract/orders';
+import { http, type ApiEnvelope } from '@/http/http';
 
 /** Detail header pictures shipped with the app. */
 export const ORDER_ICONS = {
@@ -64,138 +72,46 @@ export type DeliveryMethodKey = keyof typeof DeliveryMethod;
 export const POINTS_PAYMENT = 'POINTS';
 export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
 
-export interface AllowOperation {
-  editConsignee?: boolean;
-  showLogistics?: boolean;
-  ship?: boolean;
-  editPrice?: boolean;
-}
-
-export interface OrderItem {
-  id?: string | number;
-  sn?: string;
-  image?: string;
-  goodsName?: string;
-  specs?: string | null;
-  num: number;
-  goodsPrice?: number;
-  point?: number;
-  vendorId?: string | number | null;
-}
-
-export interface OrderSummary {
-  id: string | number;
-  sn: string;
-  orderStatus: string;
-  deliveryMethod: string;
-  paymentMethod?: string;
-  orderType?: string;
-  flowPrice?: number;
-  usePoints?: number;
-  createTime?: string;
-  ois: OrderItem[];
-  allowOperationVO?: AllowOperation;
-}
-
-export interface PriceDetail {
-  goodsPrice?: number;
-  discountPrice?: number;
-  couponPrice?: number;
-}
-
-export interface OrderRecord {
-  sn: string;
-  orderStatus: string;
-  deliveryMethod: string;
-  paymentMethod?: string;
-  orderType?: string;
-  consigneeName?: string;
-  consigneeMobile?: string;
-  consigneeAddressPath?: string;
-  consigneeAddressIdPath?: string;
-  consigneeDetail?: string;
-  goodsNum?: number;
-  flowPrice?: number;
-  usePoints?: number;
-  createTime?: string;
-  paymentTime?: string | null;
-  cancelTime?: string | null;
-  updateTime?: string | null;
-  cancelReason?: string | null;
-  omsReturnStatus?: string | null;
-  priceDetailDTO?: PriceDetail;
-  goodsFreightPrice?: number;
-  updatePrice?: boolean | number | null;
-  freightPrice?: number;
-}
-
-export interface Receipt {
-  receiptPrice?: number;
-  receiptStatus?: number;
-  receiptType?: string;
-  receiptTitle?: string;
-  taxpayerId?: string;
-  receiptContent?: string;
-  companyAddress?: string;
-  companyPhone?: string;
-  companyBankAccount?: string;
-  companyBankName?: string;
-  phone?: string;
-  email?: string;
-}
-
-export interface OrderDetail {
-  order: OrderRecord;
-  orderItems: OrderItem[];
-  allowOperationVO?: AllowOperation;
-  deliveryMethodValue?: string;
-  paymentMethodValue?: string;
-  remark?: string | null;
-  receipt?: Receipt | null;
-}
-
-export interface DeliverableLine {
-  orderItemSn: string;
-  goodName: string;
-  num: number;
-  deliveryNum: number;
-}
-
-export interface DeliveryMessage {
-  orderItemSn: DeliverableLine[];
-  split: boolean;
-}
-
-export interface LogisticsCompany {
-  id: string | number;
-  name: string;
-}
-
-export interface OrderPageQuery {
-  pageNumber: number;
-  pageSize: number;
-  orderStatusList?: string;
-  sort?: string;
-  order?: string;
-  orderSn?: string;
-}
-
-export interface SplitDeliveryBody {
-  logisticsId: string | number;
-  invoiceNumber: string;
-  orderSn: string;
-  orderItems: { orderItemSn: string; num: number }[];
-}
+export type {
+  AllowOperation,
+  Courier as LogisticsCompany,
+  DeliverableLine,
+  DeliveryMessage,
+  OrderDetail,
+  OrderItem,
+  OrderListQuery as OrderPageQuery,
+  OrderRecord,
+  OrderSummary,
+  Receipt,
+  SplitDeliveryBody,
+} from '@qinghe/contract/orders';
 
 const path = (sn: string) => encodeURIComponent(sn);
 
-export const orderApi = {
-  page: (query: OrderPageQuery) => http.get<ApiEnvelope<PageResult<OrderSummary>>>('/supplier/store/orders', { ...query }),
-  detail: (sn: string) => http.get<ApiEnvelope<OrderDetail>>(`/supplier/store/orders/${path(sn)}`),
-  deliveryMessage: (sn: string) => http.get<ApiEnvelope<DeliveryMessage>>(`/supplier/store/orders/deliveryOrderMessage/${path(sn)}`),
-  checkedLogistics: () => http.get<ApiEnvelope<LogisticsCompany[]>>('/supplier/store/logistics/getChecked'),
-  /** Whole delivery: the courier and waybill travel in the query, the body is empty. */
-  deliver: (sn: string, logisticsId: string | number, logisticsNo: string) =>
-    http.post<ApiEnvelope<unknown>>(`/supplier/store/orders/${path(sn)}/delivery`, {}, { logisticsId, logisticsNo }),
-  splitDeliver: (body: SplitDeliveryBody) => http.post<ApiEnvelope<unknown>>('/supplier/store/orders/splitDelivery', body),
-};
+/** One page of the shop's orders. */
+export function pageOrders(query: OrderListQuery): Promise<ApiEnvelope<OrderPage>> {
+  return http.get<ApiEnvelope<OrderPage>>('/supplier/store/orders', { ...query });
+}
+
+export function getOrderDetail(sn: string): Promise<ApiEnvelope<OrderDetail>> {
+  return http.get<ApiEnvelope<OrderDetail>>(`/supplier/store/orders/${path(sn)}`);
+}
+
+/** The order's own goods lines with their shipped quantities, and whether it ships split. */
+export function getDeliveryMessage(sn: string): Promise<ApiEnvelope<DeliveryMessage>> {
+  return http.get<ApiEnvelope<DeliveryMessage>>(`/supplier/store/orders/deliveryOrderMessage/${path(sn)}`);
+}
+
+/** The couriers the shop enabled. */
+export function listCheckedCouriers(): Promise<ApiEnvelope<Courier[]>> {
+  return http.get<ApiEnvelope<Courier[]>>('/supplier/store/logistics/getChecked');
+}
+
+/** Whole delivery: the courier and waybill travel in the query, the body is empty. */
+export function deliverOrder(sn: string, logisticsId: string | number, logisticsNo: string): Promise<ApiEnvelope<null>> {
+  return http.post<ApiEnvelope<null>>(`/supplier/store/orders/${path(sn)}/delivery`, {}, { logisticsId, logisticsNo });
+}
+
+export function splitDeliverOrder(body: SplitDeliveryBody): Promise<ApiEnvelope<null>> {
+  return http.post<ApiEnvelope<null>>('/supplier/store/orders/splitDelivery', body);
+}

@@ -1,24 +1,14 @@
 /** Shop statistics of the gateway: the day's figures and the income trend. */
+import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import { http, type ApiEnvelope } from '@/http/http';
 
-export interface StoreFigures {
-  orderPrice?: number;
-  orderNum?: number;
-  storeUV?: number;
-  unDeliveredOrder?: number;
-  deliveredOrder?: number;
-  goodsNum?: number;
-  afterSaleOrder?: number;
+export type { ShopFigures as StoreFigures, TrendEntry } from '@qinghe/contract/statistics';
+
+export function getStoreFigures(): Promise<ApiEnvelope<ShopFigures>> {
+  return http.get<ApiEnvelope<ShopFigures>>('/statistics/store/index');
 }
 
-export interface TrendEntry {
-  date: string | number;
-  incomeAmount: number;
+/** Daily income between two calendar days ("yyyy-MM-dd"), both included. */
+export function getDailyTrend(startDate: string, endDate: string): Promise<ApiEnvelope<TrendEntry[]>> {
+  return http.get<ApiEnvelope<TrendEntry[]>>('/statistics/store/flow/dailyTrend', { startDate, endDate });
 }
-
-export const statisticsApi = {
-  storeIndex: () => http.get<ApiEnvelope<StoreFigures>>('/statistics/store/index'),
-  /** Daily income between two calendar days ("yyyy-MM-dd"), both included. */
-  dailyTrend: (startDate: string, endDate: string) =>
-    http.get<ApiEnvelope<TrendEntry[]>>('/statistics/store/flow/dailyTrend', { startDate, endDate }),
-};

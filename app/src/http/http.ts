@@ -4,6 +4,7 @@
  * unwrap the envelope, show failures as toasts, end the login state on 401 and open the network page
  * when the phone is offline. The client knows no store: boot wires it with configureHttp.
  */
+import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/app/settings';
 import { getNetworkType } from '@/platform/network';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/shell';
@@ -97,11 +98,7 @@ export function renderQuery(query: Record<string, unknown>): string {
 }
 
 /** The terminal headers of a Role: "supplier" and "vender" are sellers; anything else is the platform. */
-export function roleHeaders(role: string): Record<string, string> {
-  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
-  if (role === 'vender') return { terminal: 'seller', belong: '2' };
-  return { terminal: 'platform' };
-}
+export { roleHeaders };
 
 /** Headers every gateway request carries: the bearer token (when there is one) and the Role's headers. */
 export function gatewayHeaders(): Record<string, string> {

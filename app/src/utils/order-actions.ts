@@ -60,7 +60,7 @@ function statusEntry(key: string): (typeof ORDER_STATUS)[OrderStatusKey] | undef
 
 /** The action buttons of an order, in table order; `withDetail` adds "查看详情" (list card). */
 export function orderActions(order: ActionOrder, { withDetail }: { withDetail: boolean }): OrderAction[] {
-  const flags = order.allowOperationVO ?? {};
+  const flags: Partial<AllowOperation> = order.allowOperationVO ?? {};
   const status = order.orderStatus;
   const method = order.deliveryMethod;
   const virtual = method === DeliveryMethod.VIRTUAL_SHIPPING;

@@ -1,3 +1,4 @@
+import type { Credentials } from '@qinghe/contract/auth';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
@@ -5,12 +6,6 @@ import { consumeCaptcha } from './captcha.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { issueToken, type Kind } from './tokens.ts';
 
-export interface Credentials {
-  username: string;
-  password: string;
-  uuid: string;
-  code: string;
-}
 
 export const KIND_MISMATCH = '账号类型与登录端不符';
 const BAD_CREDENTIALS = '用户名或密码错误';

@@ -8,7 +8,7 @@ import { MAX_SHELF_BATCH } from '@qinghe/contract/goods';
 import { writeTx, type DB } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import type { PageResult } from './orders.ts';
+import type { PageOf as PageResult } from '@qinghe/contract/common';
 import { formatDateTime } from './time.ts';
 
 interface GoodsRow {

@@ -12,7 +12,7 @@ import type { Bill, BillFlow, BillPageQuery, BillStatus, FlowType, IncomeFlow } 
 import { writeTx, type DB } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import type { PageResult } from './orders.ts';
+import type { PageOf as PageResult } from '@qinghe/contract/common';
 import { INCOME_WHERE } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime, formatDay } from './time.ts';
 

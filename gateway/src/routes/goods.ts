@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GoodsListQuery, ShelfChangeBody, SkuListQuery, StockUpdateBody } from '@qinghe/contract/goods';
 import { requireSupplier } from '../auth/guard.ts';
 import { listGoods, listSkus, setMarketEnable, updateStocks } from '../domain/goods.ts';
 import { ok } from '../envelope.ts';
-import { strictSchemaCompiler } from './strict-schema.ts';
 
 const FORM_LIMIT = 16 * 1024;
 
@@ -19,15 +17,14 @@ export function parseForm(text: string): Record<string, string | string[]> {
 }
 
 /** Goods of the signed-in shop: the goods page, shelf changes (form-encoded), SKUs and stock. */
-export async function goodsRoutes(plain: FastifyInstance): Promise<void> {
-  const api = plain.withTypeProvider<TypeBoxTypeProvider>();
-  api.setValidatorCompiler(strictSchemaCompiler);
+export const goodsRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // Shelf changes arrive form-encoded; the parser holds for this area's routes only.
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
 
   api.get('/items/store/goods/list', { schema: { querystring: GoodsListQuery } }, async (req) =>
-    ok(listGoods(req.server.db, requireSupplier(req).shopId, req.query)),
+    ok(listGoods(api.db, requireSupplier(req).shopId, req.query)),
   );
 
   for (const [path, state, done] of [
@@ -35,18 +32,18 @@ export async function goodsRoutes(plain: FastifyInstance): Promise<void> {
     ['/items/store/goods/under', 'DOWN', '下架成功'],
   ] as const) {
     api.put(path, { schema: { body: ShelfChangeBody } }, async (req) => {
-      setMarketEnable(req.server.db, requireSupplier(req).shopId, req.body.goodsId, state);
+      setMarketEnable(api.db, requireSupplier(req).shopId, req.body.goodsId, state);
       return ok(null, done);
     });
   }
 
   api.get('/items/store/goods/sku/list', { schema: { querystring: SkuListQuery } }, async (req) => {
     const { goodsId, pageNumber, pageSize } = req.query;
-    return ok(listSkus(req.server.db, requireSupplier(req).shopId, goodsId, pageNumber, pageSize));
+    return ok(listSkus(api.db, requireSupplier(req).shopId, goodsId, pageNumber, pageSize));
   });
 
   api.put('/items/store/goods/update/stocks', { schema: { body: StockUpdateBody } }, async (req) => {
-    updateStocks(req.server.db, requireSupplier(req).shopId, req.body);
+    updateStocks(api.db, requireSupplier(req).shopId, req.body);
     return ok(null, '更新库存成功');
   });
-}
+};

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
+import { configRoutes } from './config.ts';
 import { goodsRoutes } from './goods.ts';
 import { statementRoutes } from './statements.ts';
 import { orderRoutes } from './orders.ts';
+import { pushRoutes } from './push.ts';
+import { settingsRoutes } from './settings.ts';
 import { statisticsRoutes } from './statistics.ts';
+import { systemRoutes } from './system.ts';
 
-/** Every area's routes, mounted under /api-gateway. */
+/** Every area's routes, mounted under /api-gateway: one line per area. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
+  await api.register(systemRoutes);
+  await api.register(settingsRoutes);
+  await api.register(configRoutes);
+  await api.register(pushRoutes);
   await api.register(orderRoutes);
   await api.register(statisticsRoutes);
   await api.register(goodsRoutes);

@@ -1,36 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BillFlowQuery, BillPageQuery, BillParams, IncomePageQuery } from '@qinghe/contract/statements';
 import { requireSupplier } from '../auth/guard.ts';
 import { confirmStatement, getStatement, incomeRecords, listStatements, statementFlows } from '../domain/statements.ts';
 import { ok } from '../envelope.ts';
-import { strictSchemaCompiler } from './strict-schema.ts';
 
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
-export async function statementRoutes(plain: FastifyInstance): Promise<void> {
-  const api = plain.withTypeProvider<TypeBoxTypeProvider>();
-  api.setValidatorCompiler(strictSchemaCompiler);
-
+export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/bill/getByPage', { schema: { querystring: BillPageQuery } }, async (req) =>
-    ok(listStatements(req.server.db, requireSupplier(req).shopId, req.query)),
+    ok(listStatements(api.db, requireSupplier(req).shopId, req.query)),
   );
 
   api.get('/supplier/store/bill/get/:id', { schema: { params: BillParams } }, async (req) =>
-    ok(getStatement(req.server.db, requireSupplier(req).shopId, req.params.id)),
+    ok(getStatement(api.db, requireSupplier(req).shopId, req.params.id)),
   );
 
   api.get('/supplier/store/bill/:id/getStoreFlow', { schema: { params: BillParams, querystring: BillFlowQuery } }, async (req) => {
     const { flowType = 'PAY', pageNumber, pageSize } = req.query;
-    return ok(statementFlows(req.server.db, requireSupplier(req).shopId, req.params.id, flowType, pageNumber, pageSize));
+    return ok(statementFlows(api.db, requireSupplier(req).shopId, req.params.id, flowType, pageNumber, pageSize));
   });
 
   // The confirmation's path ends with "/" (the app sends it so).
   api.put('/supplier/store/bill/check/:id/', { schema: { params: BillParams } }, async (req) => {
-    confirmStatement(req.server.db, requireSupplier(req).shopId, req.params.id);
+    confirmStatement(api.db, requireSupplier(req).shopId, req.params.id);
     return ok(null, '已对账');
   });
 
   api.get('/statistics/store/flow/income/allList', { schema: { querystring: IncomePageQuery } }, async (req) =>
-    ok(incomeRecords(req.server.db, requireSupplier(req).shopId, req.query.pageNumber, req.query.pageSize)),
+    ok(incomeRecords(api.db, requireSupplier(req).shopId, req.query.pageNumber, req.query.pageSize)),
   );
-}
+};

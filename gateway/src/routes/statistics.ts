@@ -1,25 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TrendQuery } from '@qinghe/contract/statistics';
 import { requireSupplier } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
 import { ok } from '../envelope.ts';
 
-const day = { type: 'string', maxLength: 10 } as const;
+export const statisticsRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.get('/statistics/store/index', async (req) => ok(shopFigures(api.db, requireSupplier(req).shopId)));
 
-export async function statisticsRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/statistics/store/index', async (req) => ok(shopFigures(req.server.db, requireSupplier(req).shopId)));
-
-  api.get<{ Querystring: { startDate: string; endDate: string } }>(
-    '/statistics/store/flow/dailyTrend',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['startDate', 'endDate'],
-          properties: { startDate: day, endDate: day },
-        },
-      },
-    },
-    async (req) =>
-      ok(dailyTrend(req.server.db, requireSupplier(req).shopId, req.query.startDate, req.query.endDate)),
+  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: TrendQuery } }, async (req) =>
+    ok(dailyTrend(api.db, requireSupplier(req).shopId, req.query.startDate, req.query.endDate)),
   );
-}
+};

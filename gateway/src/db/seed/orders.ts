@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts';
 import { BOOKS, coverUrl, type Book } from '../../domain/catalogue.ts';
-import { EXCHANGE_ORDER_TYPE, type DeliveryMethod, type OrderStatus } from '../../domain/orders.ts';
+import { EXCHANGE_ORDER_TYPE, type DeliveryMethod, type OrderStatus } from '../../domain/orders/index.ts';
 import { dayStart, formatDay } from '../../domain/time.ts';
 import type { DB } from '../index.ts';
 import { SHOPS } from './core.ts';
