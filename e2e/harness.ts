@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
+import { testLimits } from '../gateway/test/test-config.ts';
 import type { Credentials } from '@qinghe/contract/auth';
 import { roleHeaders } from '@qinghe/contract/role';
 
@@ -44,6 +45,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
       logLevel: 'silent',
       staticDir: appDist,
       devPush: true,
+      ...testLimits,
       ...overrides,
     },
   );
@@ -84,9 +86,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-size context (375×812, touch) with an empty storage. */
+/** Time limit of one wait or action of a browser test: a fault fails in seconds, not after 30 s a step. */
+export const WAIT_TIMEOUT_MS = 5000;
+/** Time limit of one page load (the first load of a context fetches the whole app). */
+export const NAVIGATION_TIMEOUT_MS = 10000;
+
+/** A phone-size context (375×812, touch) with an empty storage and short time limits per wait. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -94,6 +101,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  return context;
 }
 
 /** Signs in through the API and returns the token (for setting up state or calling dev operations). */

@@ -61,6 +61,7 @@ function bundleHasNoSchemaLibrary() {
 
 if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
+  check('layers app', [bin('dependency-cruiser/bin/dependency-cruise.mjs'), 'src', '--config', '.dependency-cruiser.cjs'], path.join(root, 'app'));
   check('typecheck gateway', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'gateway'));
   check('typecheck e2e', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'e2e'));
   check('typecheck contract', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'contract'));

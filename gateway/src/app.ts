@@ -9,6 +9,7 @@ import { PushHub } from './domain/push.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
 
@@ -80,6 +81,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             },
           },
     bodyLimit: 2 * 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   });
   // Bodies are taken as sent (no coercion); query strings and paths turn only decimal digits into numbers.
   app.setValidatorCompiler(strictValidatorCompiler());
@@ -114,6 +117,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     req.log.error({ err: { message: err.message, code: fe.code } }, 'unexpected error');
     return reply.status(500).send(fail(500, '服务器繁忙，请稍后再试'));
   });
+
+  await registerSecurity(app, API_PREFIX);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import type { Config } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 
 import { roleHeaders, type Role } from '@qinghe/contract/role';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import { API, CODE, PASSWORD, roleHeaders, startGateway, type Role } from './auth-fixture.ts';
 
 type Gateway = Awaited<ReturnType<typeof startGateway>>;

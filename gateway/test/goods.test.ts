@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsItem, GoodsSku } from '@qinghe/contract/goods';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import type { ShopFigures } from '../src/domain/statistics.ts';
 import { orderApp } from './orders-fixture.ts';
 

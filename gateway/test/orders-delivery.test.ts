@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import type { DeliveryMessage, OrderDetail } from '@qinghe/contract/orders';
 import { deliverSplit, deliveryMessage } from '../src/domain/orders/index.ts';
 import { BizError } from '../src/errors.ts';

@@ -2,7 +2,8 @@ import { roleHeaders } from '@qinghe/contract/role';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import type { Config } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import type { DB } from '../src/db/index.ts';
 
 const HOUR = 3600_000;

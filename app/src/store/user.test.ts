@@ -8,7 +8,7 @@ vi.mock('@/platform/network', () => ({ getNetworkType: () => Promise.resolve({ n
 import type { RouteNode } from '@/api/auth';
 import { hydrateStorage, resetStorageMemory, storage } from '@/platform/storage';
 import { useAppStore, type Role } from './app';
-import { fakeGateway, unreachable, type FakeGateway } from './testing';
+import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
 import { DEFAULT_AVATAR, matchWorkRoutes, useUserStore } from './user';
 
 let gw: FakeGateway;

@@ -7,6 +7,7 @@ import { KIND_MISMATCH, signIn } from '../auth/login.ts';
 import { bearerFrom, hashToken, revokeToken } from '../auth/tokens.ts';
 import { ok } from '../envelope.ts';
 import { BizError, ForbiddenError } from '../errors.ts';
+import { rateLimitPerMinute } from '../security.ts';
 import { okData } from './answer.ts';
 
 /** The Role named in the path; an unknown one answers 404. */
@@ -17,17 +18,21 @@ function roleOf(role: string): Role {
 
 /** Sign-in, captcha and sign-out per Role. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/auth/:role/captcha', { schema: { params: RoleParams } }, async (req) => {
+  api.get('/auth/:role/captcha', { schema: { params: RoleParams }, config: { rateLimit: rateLimitPerMinute(api.config.captchaRatePerMinute) } }, async (req) => {
     const role = roleOf(req.params.role);
     if (kindFromHeaders(req) !== role) throw new BizError(KIND_MISMATCH);
     const { uuid, img } = issueCaptcha(api.db, api.config, role);
     return { code: 200, msg: '操作成功', success: true, img, uuid };
   });
 
-  api.post('/auth/:role/login', { schema: { params: RoleParams, body: Credentials } }, async (req) => {
-    const role = roleOf(req.params.role);
-    return okData(signIn(api.db, api.config, role, kindFromHeaders(req), req.body), '登录成功');
-  });
+  api.post(
+    '/auth/:role/login',
+    { schema: { params: RoleParams, body: Credentials }, config: { rateLimit: rateLimitPerMinute(api.config.signInRatePerMinute) } },
+    async (req) => {
+      const role = roleOf(req.params.role);
+      return okData(await signIn(api.db, api.config, role, kindFromHeaders(req), req.body, req.ip), '登录成功');
+    },
+  );
 
   api.post('/auth/:role/logout', { schema: { params: RoleParams } }, async (req) => {
     const role = roleOf(req.params.role);

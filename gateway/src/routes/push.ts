@@ -4,6 +4,7 @@ import { PushSendBody } from '@qinghe/contract/push';
 import { requireUser } from '../auth/guard.ts';
 import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
 import { savePushClientId, type PushPayload } from '../domain/push.ts';
+import { checkPushPayload } from '../domain/push-payload.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
 
@@ -56,6 +57,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.post('/push/store/dev/send', { schema: { body: PushSendBody } }, async (req) => {
     const p = requireUser(req);
     const { payload, cid } = req.body;
+    checkPushPayload(payload);
     return ok({ delivered: hub.deliver(p.shopId, payload, cid, live) });
   });
 };

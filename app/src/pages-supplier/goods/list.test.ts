@@ -59,7 +59,7 @@ async function edit(w: VueWrapper): Promise<void> {
 
 beforeEach(() => {
   seams.hooks = {};
-  vi.clearAllMocks();
+  vi.resetAllMocks();
   seams.put.mockResolvedValue({ code: 200, success: true });
   seams.get.mockResolvedValue({ code: 200, success: true, result: { total: 0, records: [] } });
 });
@@ -146,19 +146,20 @@ describe('goods list', () => {
     expect(empty.find('[data-testid="select-all"] .van-checkbox__icon--checked').exists()).toBe(false);
     empty.unmount();
 
-    const w = await shown(pageOf([item(1), item(2)], 3));
+    const first = Array.from({ length: 10 }, (_, k) => item(k + 1));
+    const w = await shown(pageOf(first, 11));
     await edit(w);
     await w.find('[data-testid="select-all"]').trigger('click');
-    expect(ticked(w)).toEqual([true, true]);
-    seams.get.mockResolvedValueOnce(pageOf([item(3)], 3));
+    expect(ticked(w)).toEqual(first.map(() => true));
+    seams.get.mockResolvedValueOnce(pageOf([item(11)], 11));
     seams.hooks.bottom();
     await flushPromises();
     expect(seams.get.mock.calls.at(-1)?.[1]).toMatchObject({ pageNumber: 2 });
-    expect(ticked(w)).toEqual([true, true, false]);
+    expect(ticked(w)).toEqual([...first.map(() => true), false]);
     seams.modal.mockResolvedValueOnce({ confirm: true, cancel: false });
     await buttons(w, '上架')[0].trigger('click');
     await flushPromises();
-    expect(seams.put.mock.calls[0][1]).toEqual({ goodsId: '1,2' });
+    expect(seams.put.mock.calls[0][1]).toEqual({ goodsId: '1,2,3,4,5,6,7,8,9,10' });
   });
 
   it('a card asks about "该商品"; "取消" sends nothing; "库存" opens the stock screen', async () => {
@@ -194,7 +195,7 @@ describe('goods list', () => {
     expect(w.findAll('.goods-card')).toHaveLength(0);
     expect(w.text()).not.toContain('暂无商品！');
     seams.get.mockResolvedValueOnce(pageOf([item(1)]));
-    await buttons(w, '重试')[0].trigger('click');
+    await w.find('.load-failed__retry').trigger('click');
     await flushPromises();
     expect(w.findAll('.goods-card')).toHaveLength(1);
   });

@@ -161,4 +161,19 @@ describe('order list', () => {
     await flushPromises();
     expect(w.find('.load-more').text()).toBe('没有更多了');
   });
+
+  it('a first page that failed shows the failure state, never "暂无订单！", and its retry loads the cards', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seams.get.mockRejectedValueOnce({ statusCode: 500, data: { code: 500 } });
+    const w = await open({ status: 'UNDELIVERED' });
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('暂无订单！');
+
+    seams.get.mockResolvedValueOnce(page([order('A')]));
+    await w.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(w.findAll('.order-card')).toHaveLength(1);
+    expect(queries()[1]).toMatchObject({ orderStatusList: 'UNDELIVERED,PART_OF_DELIVERED', pageNumber: 1 });
+  });
 });

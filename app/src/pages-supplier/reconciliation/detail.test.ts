@@ -146,11 +146,11 @@ describe('statement detail', () => {
     seams.get.mockRejectedValue({ code: 500 });
     await open();
     expect(w.find('[data-testid="bill-card"]').exists()).toBe(false);
-    expect(text()).toContain('重试');
+    expect(w.find('.load-failed__retry').exists()).toBe(true);
     expect(text()).not.toContain('暂无数据');
 
     gateway([bill({ payTime: '2026-03-08 10:00:00' })], [page([])], [page([])]);
-    for (const b of w.findAll('button').filter((x) => x.text() === '重试')) await b.trigger('click');
+    for (const b of w.findAll('.load-failed__retry')) await b.trigger('click');
     await flushPromises();
     expect(text()).toContain('平台打款时间：2026-03-08 10:00:00');
     seams.modal.mockResolvedValueOnce({ confirm: true, cancel: false });

@@ -2,6 +2,7 @@ import { core } from './001_core.ts';
 import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
+import { signInBrakes } from './005_sign_in_brakes.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
 
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, goods, statements];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, goods, statements];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AllowOperation, OrderItem } from '@/api/order';
-import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-actions';
+import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-rules';
 
 vi.mock('@/http/http', () => ({ http: {} }));
 
