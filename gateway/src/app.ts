@@ -26,7 +26,7 @@ declare module 'fastify' {
 
 /** Redacts what must never reach a log line: tokens, passwords, captcha answers. */
 function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|token|access_token|code|cid)=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:password|token|access_token|code|cid|selfNo)=)[^&]*/gi, '$1[redacted]');
 }
 
 export interface BuildOptions {

@@ -21,3 +21,8 @@ export function getDeviceKind(): DeviceKind {
 export function getAppVersionName(): string {
   return versionName || '0.0.0';
 }
+
+/** The width of the app's window in CSS pixels (0 where there is no window). */
+export function windowWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}

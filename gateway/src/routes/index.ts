@@ -4,7 +4,9 @@ import { configRoutes } from './config.ts';
 import { goodsRoutes } from './goods.ts';
 import { statementRoutes } from './statements.ts';
 import { orderRoutes } from './orders.ts';
+import { orderActionRoutes } from './order-actions.ts';
 import { pushRoutes } from './push.ts';
+import { regionRoutes } from './regions.ts';
 import { settingsRoutes } from './settings.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { systemRoutes } from './system.ts';
@@ -17,6 +19,8 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(configRoutes);
   await api.register(pushRoutes);
   await api.register(orderRoutes);
+  await api.register(orderActionRoutes);
+  await api.register(regionRoutes);
   await api.register(statisticsRoutes);
   await api.register(goodsRoutes);
   await api.register(statementRoutes);

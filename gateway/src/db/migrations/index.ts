@@ -3,6 +3,7 @@ import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
 import { signInBrakes } from './005_sign_in_brakes.ts';
+import { orderActions } from './006_order_actions.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
 
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, goods, statements];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, orderActions, goods, statements];
