@@ -1,6 +1,7 @@
 import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
+import { countCases } from './after-sales.ts';
 import { goodsOnSale } from './goods.ts';
 import { statusCount } from './orders/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
@@ -31,7 +32,7 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     unDeliveredOrder: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
     deliveredOrder: statusCount(db, shopId, ['DELIVERED']),
     goodsNum,
-    afterSaleOrder: statusCount(db, shopId, ['CANCELING']),
+    afterSaleOrder: countCases(db, shopId, { serviceStatus: 'APPLY' }),
   };
 }
 

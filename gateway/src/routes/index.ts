@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { afterSaleRoutes } from './after-sales.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
+import { noticeRoutes } from './notices.ts';
 import { goodsRoutes } from './goods.ts';
 import { statementRoutes } from './statements.ts';
 import { orderRoutes } from './orders.ts';
@@ -21,7 +23,9 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(orderRoutes);
   await api.register(orderActionRoutes);
   await api.register(regionRoutes);
+  await api.register(noticeRoutes);
   await api.register(statisticsRoutes);
+  await api.register(afterSaleRoutes);
   await api.register(goodsRoutes);
   await api.register(statementRoutes);
 }
