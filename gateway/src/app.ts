@@ -6,6 +6,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
+import { regeoRoutes } from './routes/regeo.ts';
 import { registerStatic } from './static.ts';
 
 declare module 'fastify' {
@@ -82,6 +83,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
+
+  if (config.devMap) await app.register(regeoRoutes, { prefix: '/dev-map' });
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
     await registerStatic(app, config.staticDir);

@@ -39,6 +39,12 @@ export interface Config {
   seed: boolean;
   /** SEED_ORDERS_PER_SHOP — extra generated orders for bulk tests and benchmarks (0 by default). */
   seedExtraOrders: number;
+  /** UPLOAD_MAX_BYTES — largest picture the upload operation accepts. */
+  uploadMaxBytes: number;
+  /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
+  customerHotline: string;
+  /** DEV_MAP — serves the stand-in of the map service's reverse geocoding under /dev-map/. */
+  devMap: boolean;
   /** The clock (milliseconds since 1970) used for captcha and token lifetimes; tests may pass a fake one. */
   now: () => number;
 }
@@ -76,6 +82,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),
     seedExtraOrders: int('SEED_EXTRA_ORDERS', env.SEED_EXTRA_ORDERS, 0, 0),
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 1),
+    customerHotline: env.CUSTOMER_HOTLINE || '400-820-6688',
+    devMap: bool(env.DEV_MAP, true),
     now: Date.now,
     ...overrides,
   };

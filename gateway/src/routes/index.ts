@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { orderRoutes } from './orders.ts';
 import { statisticsRoutes } from './statistics.ts';
+import { uploadRoutes } from './uploads.ts';
+import { vendorRoutes } from './vendor.ts';
 
 /** Every area's routes, mounted under /api-gateway. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
   await api.register(statisticsRoutes);
+  await api.register(uploadRoutes);
+  await api.register(vendorRoutes);
 }

@@ -1,36 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSupplier } from '../auth/guard.ts';
+import { ReturnAddress, StoreSettingsBody } from '@qinghe/contract/shop';
+import { requireSupplier, requireUser } from '../auth/guard.ts';
+import { profileFigures, returnAddress, storeSettings, updateReturnAddress, updateStoreSettings } from '../domain/shop.ts';
 import { ok } from '../envelope.ts';
-import { NotFoundError } from '../errors.ts';
+import { okData } from './answer.ts';
 
-/** The shop's public settings as the app reads them (StoreSettings). */
-export interface StoreSettings {
-  storeId: number;
-  storeName: string;
-  storeDisable: string;
-  storeLogo: string;
-  storeBgImg: string;
-  businessTime: string;
-  storeAddressPath: string;
-  storeAddressIdPath: string;
-  storeAddressDetail: string;
-  storeCenter: string;
-  storeDesc: string;
-}
-
+/** The shop's settings, its return address, the profile header's figures and the platform configuration. */
 export async function settingsRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/supplier/store/settings', async (req) => {
-    const p = requireSupplier(req);
-    const row = api.db
-      .prepare(
-        `SELECT shop_id AS storeId, store_name AS storeName, store_disable AS storeDisable, store_logo AS storeLogo,
-                store_bg_img AS storeBgImg, business_time AS businessTime, store_address_path AS storeAddressPath,
-                store_address_id_path AS storeAddressIdPath, store_address_detail AS storeAddressDetail,
-                store_center AS storeCenter, store_desc AS storeDesc
-           FROM store_settings WHERE shop_id = ?`,
-      )
-      .get(p.shopId) as StoreSettings | undefined;
-    if (!row) throw new NotFoundError('店铺设置不存在');
-    return ok(row);
+  api.get('/supplier/store/settings', async (req) => ok(storeSettings(api.db, requireSupplier(req).shopId)));
+
+  api.put('/supplier/store/settings', { schema: { body: StoreSettingsBody } }, async (req) => {
+    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body as StoreSettingsBody);
+    return ok(null, '修改成功');
+  });
+
+  api.get('/supplier/store/settings/storeAfterSaleAddress', async (req) => ok(returnAddress(api.db, requireSupplier(req).shopId)));
+
+  api.put('/supplier/store/settings/storeAfterSaleAddress', { schema: { body: ReturnAddress } }, async (req) => {
+    updateReturnAddress(api.db, requireSupplier(req).shopId, req.body as ReturnAddress, api.config.now());
+    return ok(null, '修改成功');
+  });
+
+  api.get('/statistics/store/order/orderNum', async (req) => ok(profileFigures(api.db, requireSupplier(req).shopId)));
+
+  // Every signed-in account reads the platform's configuration; it travels in `data`.
+  api.get('/system/store/config', async (req) => {
+    requireUser(req);
+    return okData({ customerHotline: api.config.customerHotline });
   });
 }

@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSupplier } from '../auth/guard.ts';
+import { TrendQuery } from '@qinghe/contract/shop';
+import { requireUser } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
+import { vendorFigures, vendorTrend } from '../domain/vendor.ts';
 import { ok } from '../envelope.ts';
+import { BizError } from '../errors.ts';
 
-const day = { type: 'string', maxLength: 10 } as const;
+const SELLERS = ['supplier', 'vender'] as const;
 
+/** The dashboard's figures and trend: a supplier's from its orders, a vendor's from its own goods lines. */
 export async function statisticsRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/statistics/store/index', async (req) => ok(shopFigures(req.server.db, requireSupplier(req).shopId)));
+  api.get('/statistics/store/index', async (req) => {
+    const p = requireUser(req, [...SELLERS]);
+    return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId));
+  });
 
-  api.get<{ Querystring: { startDate: string; endDate: string } }>(
-    '/statistics/store/flow/dailyTrend',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['startDate', 'endDate'],
-          properties: { startDate: day, endDate: day },
-        },
-      },
-    },
-    async (req) =>
-      ok(dailyTrend(req.server.db, requireSupplier(req).shopId, req.query.startDate, req.query.endDate)),
-  );
+  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: TrendQuery } }, async (req) => {
+    const p = requireUser(req, [...SELLERS]);
+    const q = req.query as TrendQuery;
+    if (p.kind === 'vender') return ok(vendorTrend(api.db, p.shopId, q.searchType, api.config.now()));
+    if (q.startDate === undefined || q.endDate === undefined) throw new BizError('请给出开始日期和结束日期');
+    return ok(dailyTrend(api.db, p.shopId, q.startDate, q.endDate));
+  });
 }

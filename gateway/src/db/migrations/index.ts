@@ -2,6 +2,7 @@ import { core } from './001_core.ts';
 import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
+import { shop } from './011_shop.ts';
 
 export interface Migration {
   id: string;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, shop];

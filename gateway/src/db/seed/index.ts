@@ -3,6 +3,7 @@ import type { DB } from '../index.ts';
 import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
 import { seedOrders } from './orders.ts';
+import { seedShop } from './shop.ts';
 
 /**
  * Deterministic demo data, written once into a new database. Dates are relative to `now`,
@@ -15,5 +16,6 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedCore(db, config);
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
+    seedShop(db, now);
   })();
 }

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import { RegeoQuery } from '@qinghe/contract/shop';
+import { reverseGeocode } from '../domain/regeo.ts';
+
+/** The map service's reverse geocoding, for the local setup (mounted under /dev-map when DEV_MAP is on). */
+export async function regeoRoutes(api: FastifyInstance): Promise<void> {
+  api.get('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
+    const q = req.query as RegeoQuery;
+    return reverseGeocode(q.key, q.location, q.extensions);
+  });
+}
