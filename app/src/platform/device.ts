@@ -32,3 +32,8 @@ export function statusBarHeight(): number {
   probe.remove();
   return h;
 }
+
+/** The width of the app's window in CSS pixels (0 where there is no window). */
+export function windowWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}

@@ -113,7 +113,7 @@ interface OrderRow {
   split: number;
 }
 
-interface OrderDetailRow extends OrderRow {
+export interface OrderDetailRow extends OrderRow {
   consignee_name: string;
   consignee_mobile: string;
   consignee_address_path: string;
@@ -335,7 +335,7 @@ function textOf<T extends Record<string, string>>(table: T, key: string): string
 }
 
 /** The order `sn` of the shop; NotFoundError for another shop's or an unknown one. */
-function findOrder(db: DB, shopId: number, sn: string): OrderDetailRow {
+export function findOrder(db: DB, shopId: number, sn: string): OrderDetailRow {
   const row = stmt(
     db,
     `SELECT ${ORDER_COLUMNS}, o.consignee_name, o.consignee_mobile, o.consignee_address_path, o.consignee_address_id_path,

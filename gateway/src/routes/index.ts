@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { orderRoutes } from './orders.ts';
+import { orderActionRoutes } from './order-actions.ts';
+import { regionRoutes } from './regions.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { uploadRoutes } from './uploads.ts';
 import { vendorRoutes } from './vendor.ts';
@@ -9,6 +11,8 @@ import { vendorRoutes } from './vendor.ts';
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(orderRoutes);
+  await api.register(orderActionRoutes);
+  await api.register(regionRoutes);
   await api.register(statisticsRoutes);
   await api.register(uploadRoutes);
   await api.register(vendorRoutes);

@@ -3,6 +3,7 @@ import type { DB } from '../index.ts';
 import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
 import { seedOrders } from './orders.ts';
+import { seedOrderActions } from './order-actions.ts';
 import { seedShop } from './shop.ts';
 
 /**
@@ -16,6 +17,7 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedCore(db, config);
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
+    seedOrderActions(db, now);
     seedShop(db, now);
   })();
 }
