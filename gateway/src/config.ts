@@ -31,6 +31,8 @@ export interface Config {
   appDownloadUrl: string;
   /** DEV_PUSH — enables the development push channel (event stream + send operation). */
   devPush: boolean;
+  /** DEV_AFTER_SALES — enables the development operations that act for an after-sales case's buyer and the marketplace. */
+  devAfterSales: boolean;
   /** STATIC_DIR — folder of the built app to serve; empty: don't serve. */
   staticDir: string;
   /** LOG_LEVEL — fastify log level ("silent" turns logs off). */
@@ -78,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     appForceUpdate: bool(env.APP_FORCE_UPDATE, false),
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? 'https://download.qinghe.example/app/qinghe-work.apk',
     devPush: bool(env.DEV_PUSH, false),
+    devAfterSales: bool(env.DEV_AFTER_SALES, false),
     staticDir: env.STATIC_DIR ?? path.resolve(gatewayRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),

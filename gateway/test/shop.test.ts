@@ -52,6 +52,8 @@ describe('shop settings', () => {
     ['a script as the logo', { ...goodBody(), storeLogo: 'javascript:alert(1)' }, '店铺头像'],
     ['too long a description', { ...goodBody(), storeDesc: '书'.repeat(501) }, ''],
     ['names and ids of different depth', { ...goodBody(), storeAddressIdPath: '330000,330100' }, '地区'],
+    ['a region that does not exist', { ...goodBody(), storeAddressIdPath: '330000,330100,999999' }, '所在地区不存在'],
+    ['a district under another city', { ...goodBody(), storeAddressIdPath: '330000,330200,330106' }, '所在地区不存在'],
   ])('refuses %s and changes nothing', async (_name, body, msg) => {
     const before = await settingsOf(2);
     const r = await call(2, 'PUT', '/supplier/store/settings', body);
@@ -94,6 +96,7 @@ describe('return address', () => {
     [{ salesConsigneeMobile: '12712345678' }, '手机号码不正确'],
     [{ salesConsigneeAddressPath: '' , salesConsigneeAddressId: '' }, '请选择售后地址'],
     [{ salesConsigneeDetail: '' }, '请填写详细地址'],
+    [{ salesConsigneeAddressPath: '湖北省,武汉市,江夏区' }, '不一致'],
     [{ salesConsigneeDetail: '号'.repeat(101) }, ''],
   ])('refuses %o', async (change, msg) => {
     const before = await read(2);
@@ -118,7 +121,7 @@ describe('profile figures and platform configuration', () => {
       completedUserCount: deals.buyers,
       unpaidOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE shop_id = 2 AND status = 'UNPAID'").n,
       undeliveredOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE shop_id = 2 AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED')").n,
-      afterSaleOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE shop_id = 2 AND status = 'CANCELING'").n,
+      afterSaleOrderCount: one("SELECT COUNT(*) AS n FROM after_sales WHERE shop_id = 2 AND service_status IN ('APPLY', 'BUYER_RETURN')").n,
     });
     expect(f.completedOrderCount).toBeGreaterThan(0);
     const other = (await call<ProfileFigures>(3, 'GET', '/statistics/store/order/orderNum')).body.result;

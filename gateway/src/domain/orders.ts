@@ -427,7 +427,8 @@ export function enabledCouriers(db: DB, shopId: number): Courier[] {
   ).all(shopId) as Courier[];
 }
 
-function enabledCourier(db: DB, shopId: number, id: unknown): Courier {
+/** A courier the shop enabled, by id; refuses an empty, unknown or not enabled one. */
+export function enabledCourier(db: DB, shopId: number, id: unknown): Courier {
   if (id === undefined || id === null || String(id).trim() === '') throw new BizError('请选择物流公司');
   const n = Number(id);
   const courier = Number.isSafeInteger(n)

@@ -7,8 +7,8 @@ import { writeTx, type DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { statusCount } from './orders.ts';
-import { openAfterSaleCount } from './after-sales-count.ts';
-import { checkRegionPath } from './region-check.ts';
+import { countCases } from './after-sales.ts';
+import { checkRegionPath } from './regions.ts';
 
 const SETTINGS_COLUMNS = `shop_id AS storeId, store_name AS storeName, store_disable AS storeDisable, store_logo AS storeLogo,
   store_bg_img AS storeBgImg, business_time AS businessTime, store_address_path AS storeAddressPath,
@@ -49,6 +49,12 @@ export function isPictureAddress(text: string): boolean {
 
 const blank = (v: string) => v.trim() === '';
 
+/** A saved region path must name real regions, each under the one before; none at all is allowed for the shop's own. */
+function checkRegion(idPath: string, namePath: string, sep: ',' | ' ', optional: boolean): void {
+  if (optional && idPath === '' && namePath === '') return;
+  checkRegionPath(idPath, namePath.split(sep).join(','));
+}
+
 /** Saves the eight fields of the basic-information form; refuses (changing nothing) what is not sound. */
 export function updateStoreSettings(db: DB, shopId: number, body: StoreSettingsBody): void {
   if (blank(body.businessTime)) throw new BizError('请输入营业时间');
@@ -57,7 +63,7 @@ export function updateStoreSettings(db: DB, shopId: number, body: StoreSettingsB
   if (!isPictureAddress(body.storeLogo)) throw new BizError('店铺头像地址不合法');
   if (!isPictureAddress(body.storeBgImg)) throw new BizError('店铺背景图地址不合法');
   writeTx(db, () => {
-    checkRegionPath(db, body.storeAddressIdPath, body.storeAddressPath, ' ');
+    checkRegion(body.storeAddressIdPath, body.storeAddressPath, ' ', true);
     const r = stmt(
       db,
       `UPDATE store_settings SET business_time = @businessTime, store_address_path = @storeAddressPath,
@@ -89,6 +95,9 @@ export function returnAddress(db: DB, shopId: number): ReturnAddress {
   return row ?? { ...EMPTY_ADDRESS };
 }
 
+/** After-sales cases that wait for the shop: to be reviewed, or returned goods to be received. */
+const WAITING_FOR_SHOP = ['APPLY', 'BUYER_RETURN'] as const;
+
 export const MOBILE = /^1[3-9]\d{9}$/;
 
 /** Saves the return address, with the same rules as the form. */
@@ -99,7 +108,7 @@ export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress,
   if (blank(body.salesConsigneeAddressPath)) throw new BizError('请选择售后地址');
   if (blank(body.salesConsigneeDetail)) throw new BizError('请填写详细地址');
   writeTx(db, () => {
-    checkRegionPath(db, body.salesConsigneeAddressId, body.salesConsigneeAddressPath, ',');
+    checkRegion(body.salesConsigneeAddressId, body.salesConsigneeAddressPath, ',', false);
     stmt(
       db,
       `INSERT INTO store_return_address (shop_id, name, mobile, address_path, address_id, detail, update_time)
@@ -115,7 +124,7 @@ export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress,
 /**
  * The profile header's figures. A deal ("成交") is an order that was paid and not cancelled: its
  * amount adds to the turnover, its buyer to the buyers. Waiting to be paid and to be shipped are
- * order states; waiting after-sales are the shop's open after-sales cases.
+ * order states; waiting after-sales are the cases that wait for the shop (review or receipt).
  */
 export function profileFigures(db: DB, shopId: number): ProfileFigures {
   const deals = stmt(
@@ -129,6 +138,6 @@ export function profileFigures(db: DB, shopId: number): ProfileFigures {
     completedUserCount: deals.buyers,
     unpaidOrderCount: statusCount(db, shopId, ['UNPAID']),
     undeliveredOrderCount: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
-    afterSaleOrderCount: openAfterSaleCount(db, shopId),
+    afterSaleOrderCount: countCases(db, shopId, { serviceStatus: WAITING_FOR_SHOP }),
   };
 }

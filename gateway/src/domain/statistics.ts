@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
+import { countCases } from './after-sales.ts';
 import { statusCount } from './orders.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
@@ -15,7 +16,7 @@ export interface ShopFigures {
   deliveredOrder: number;
   /** Distinct own goods the shop sells (from its orders' goods lines). */
   goodsNum: number;
-  /** Orders with a refund request waiting for review. */
+  /** After-sales cases waiting for the shop's review ("APPLY"). */
   afterSaleOrder: number;
 }
 
@@ -50,7 +51,7 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     unDeliveredOrder: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
     deliveredOrder: statusCount(db, shopId, ['DELIVERED']),
     goodsNum,
-    afterSaleOrder: statusCount(db, shopId, ['CANCELING']),
+    afterSaleOrder: countCases(db, shopId, { serviceStatus: 'APPLY' }),
   };
 }
 

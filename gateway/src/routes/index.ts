@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterSaleRoutes } from './after-sales.ts';
 import { authRoutes } from './auth.ts';
 import { orderRoutes } from './orders.ts';
 import { orderActionRoutes } from './order-actions.ts';
@@ -14,6 +15,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(orderActionRoutes);
   await api.register(regionRoutes);
   await api.register(statisticsRoutes);
+  await api.register(afterSaleRoutes);
   await api.register(uploadRoutes);
   await api.register(vendorRoutes);
 }

@@ -3,6 +3,7 @@ import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
 import { orderActions } from './006_order_actions.ts';
+import { afterSales } from './007_after_sales.ts';
 import { shop } from './011_shop.ts';
 
 export interface Migration {
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, orderActions, shop];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, orderActions, afterSales, shop];

@@ -4,6 +4,7 @@ import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
 import { seedOrders } from './orders.ts';
 import { seedOrderActions } from './order-actions.ts';
+import { seedAfterSales } from './after-sales.ts';
 import { seedShop } from './shop.ts';
 
 /**
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedAuthExtras(db, config, now);
     seedOrders(db, config, now);
     seedOrderActions(db, now);
+    seedAfterSales(db, now);
     seedShop(db, now);
   })();
 }
