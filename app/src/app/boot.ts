@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { configureHttp } from '@/http/http';
+import { useNearbyPlaces } from '@/platform/location';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { useTokenStore } from '@/store/token';
@@ -34,4 +35,7 @@ export async function boot(): Promise<void> {
     onUnauthorized: () => tokens.logout(),
     isSigningOut: () => tokens.signingOut,
   });
+
+  // The location picker lists the places the reverse-geocoding service knows near a position.
+  useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
 }

@@ -26,7 +26,9 @@ async function pickPhoto(): Promise<PickedFile> {
  * The Android permissions a plugin of this app can ask for, by their last name part. Capacitor says
  * "denied" only when the system will not ask again, so a refusal in that state is one for good.
  */
-const PERMISSION_PLUGINS: Record<string, { check: () => Promise<PluginState>; request: () => Promise<PluginState> }> = {
+/** "limited" (some photos only) counts as granted: the picker can still hand over a photo. */
+type State = PluginState | 'limited';
+const PERMISSION_PLUGINS: Record<string, { check: () => Promise<State>; request: () => Promise<State> }> = {
   WRITE_EXTERNAL_STORAGE: {
     check: async () => (await Camera.checkPermissions()).photos,
     request: async () => (await Camera.requestPermissions({ permissions: ['photos'] })).photos,
@@ -47,7 +49,8 @@ function pluginFor(name: string) {
   return plugin;
 }
 
-const stateOf = (s: PluginState): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt');
+const isGranted = (s: State) => s === 'granted' || s === 'limited';
+const stateOf = (s: State): PermissionState => (isGranted(s) ? 'granted' : s === 'denied' ? 'denied' : 'prompt');
 
 export function installMediaBindings(kind: DeviceKind): void {
   usePickerBinding({ chooseImage: pickPhoto, chooseFile: webPickers.chooseFile });
@@ -74,7 +77,7 @@ export function installMediaBindings(kind: DeviceKind): void {
     },
     async request(name) {
       const s = await pluginFor(name).request();
-      return s === 'granted'
+      return isGranted(s)
         ? { granted: [name], denied: [], deniedAlways: [] }
         : { granted: [], denied: [name], deniedAlways: s === 'denied' ? [name] : [] };
     },
