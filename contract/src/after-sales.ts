@@ -37,10 +37,10 @@ export const AfterSalePageQuery = Type.Object(
   {
     pageNumber: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
     pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-    sort: Type.Optional(Type.Enum(['createTime', 'updateTime'])),
-    order: Type.Optional(Type.Enum(['asc', 'desc'])),
-    serviceStatus: Type.Optional(Type.Enum([...AFTER_SALE_STATUSES])),
-    noServiceStatus: Type.Optional(Type.Enum([...AFTER_SALE_STATUSES])),
+    sort: Type.Optional(Type.Enum(['createTime', 'updateTime'], { type: 'string' })),
+    order: Type.Optional(Type.Enum(['asc', 'desc'], { type: 'string' })),
+    serviceStatus: Type.Optional(Type.Enum([...AFTER_SALE_STATUSES], { type: 'string' })),
+    noServiceStatus: Type.Optional(Type.Enum([...AFTER_SALE_STATUSES], { type: 'string' })),
     sn: Type.Optional(Type.String({ maxLength: 40 })),
   },
   { additionalProperties: false },
@@ -77,8 +77,8 @@ export const AfterSale = Type.Object({
   sn: Type.String(),
   orderSn: Type.String(),
   newOrderSn: Type.String(),
-  serviceType: Type.Enum([...AFTER_SALE_SERVICE_TYPES]),
-  serviceStatus: Type.Enum([...AFTER_SALE_STATUSES]),
+  serviceType: Type.Enum([...AFTER_SALE_SERVICE_TYPES], { type: 'string' }),
+  serviceStatus: Type.Enum([...AFTER_SALE_STATUSES], { type: 'string' }),
   reason: Type.String(),
   problemDesc: Type.String(),
   num: Type.Integer(),
@@ -103,15 +103,25 @@ export const AfterSale = Type.Object({
 export type AfterSale = Static<typeof AfterSale>;
 
 /** The review: the decision travels in the query string, the body is an empty object. */
+/** An amount in yuan as a query string carries it: digits with at most two decimals ("12.5", "12.50", "0"). */
+export const QueryMoney = Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' });
+
 export const AfterSaleReviewQuery = Type.Object(
   {
-    serviceStatus: Type.Enum(['PASS', 'REFUSE']),
-    actualRefundPrice: Money,
+    serviceStatus: Type.Enum(['PASS', 'REFUSE'], { type: 'string' }),
+    /** The refund granted, yuan. */
+    actualRefundPrice: QueryMoney,
     remark: Type.String({ maxLength: 500 }),
   },
   { additionalProperties: false },
 );
 export type AfterSaleReviewQuery = Static<typeof AfterSaleReviewQuery>;
+/** The review as the app hands it over: the amount as a number (the query string carries its text). */
+export interface AfterSaleReviewDecision {
+  serviceStatus: AfterSaleReviewQuery['serviceStatus'];
+  actualRefundPrice: number;
+  remark: string;
+}
 
 export const EmptyBody = Type.Object({}, { additionalProperties: false });
 
@@ -121,7 +131,7 @@ export const EmptyBody = Type.Object({}, { additionalProperties: false });
  */
 export const AfterSaleConfirmBody = Type.Object(
   {
-    serviceStatus: Type.Enum(['SELLER_CONFIRM', 'REFUSE']),
+    serviceStatus: Type.Enum(['SELLER_CONFIRM', 'REFUSE'], { type: 'string' }),
     serviceType: Type.Optional(Type.String({ maxLength: 40 })),
     reason: Type.Optional(Type.String({ maxLength: 200 })),
     problemDesc: Type.Optional(Type.String({ maxLength: 500 })),
@@ -161,7 +171,7 @@ export type ReturnTraces = Static<typeof ReturnTraces>;
 export const DevApplyBody = Type.Object(
   {
     orderSn: Sn,
-    serviceType: Type.Enum([...AFTER_SALE_SERVICE_TYPES]),
+    serviceType: Type.Enum([...AFTER_SALE_SERVICE_TYPES], { type: 'string' }),
     /** The goods line (its `id` in the order); default: the order's first own line. */
     orderItemId: Type.Optional(Type.Integer({ minimum: 1 })),
     num: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
@@ -175,7 +185,7 @@ export type DevApplyBody = Static<typeof DevApplyBody>;
 /** Development operation: a move of the buyer or the marketplace; "BUYER_RETURN" carries the return waybill. */
 export const DevMoveBody = Type.Object(
   {
-    serviceStatus: Type.Enum([...AFTER_SALE_OUTSIDE_MOVES]),
+    serviceStatus: Type.Enum([...AFTER_SALE_OUTSIDE_MOVES], { type: 'string' }),
     logisticsId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 20 })])),
     logisticsNo: Type.Optional(Type.String({ maxLength: 64 })),
   },

@@ -39,7 +39,9 @@ const CONFIRM_BODY = {
 /** One fresh seeded gateway for the enclosing block; `use` receives it before the block's tests. */
 function onGateway(overrides: Parameters<typeof orderApp>[0], use: (t: T) => void): void {
   let t: T | undefined;
-  beforeAll(async () => use((t = await orderApp(overrides))));
+  beforeAll(async () => {
+    use((t = await orderApp(overrides)));
+  });
   afterAll(() => t?.app.close());
 }
 
@@ -159,7 +161,8 @@ describe("the shop's decisions", () => {
   it.each([
     [{ serviceStatus: 'PASS', actualRefundPrice: 0, remark: '   ' }, 400, '请输入备注信息'],
     [{ serviceStatus: 'PASS', actualRefundPrice: 999999, remark: '好' }, 400, '退款金额不能大于申请退款金额'],
-    [{ serviceStatus: 'PASS', actualRefundPrice: 1.005, remark: '好' }, 400, '最多两位小数'],
+    [{ serviceStatus: 'PASS', actualRefundPrice: 1.005, remark: '好' }, 400, 'actualRefundPrice 格式不正确'],
+    [{ serviceStatus: 'PASS', actualRefundPrice: '1e3', remark: '好' }, 400, 'actualRefundPrice 格式不正确'],
     [{ serviceStatus: 'SELLER_CONFIRM', actualRefundPrice: 0, remark: '好' }, 400, '参数错误'],
     [{ serviceStatus: 'PASS', actualRefundPrice: 0, remark: 'x'.repeat(501) }, 400, '最多 500'],
     [{ serviceStatus: 'PASS', remark: '好' }, 400, '缺少 actualRefundPrice'],

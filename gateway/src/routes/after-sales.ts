@@ -67,7 +67,8 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
       preValidation: bodyDefaultsToEmpty,
     },
     async (req) => {
-      reviewCase(req.server.db, requireSupplier(req).shopId, req.params.sn, req.query, now());
+      const q = req.query;
+      reviewCase(req.server.db, requireSupplier(req).shopId, req.params.sn, { ...q, actualRefundPrice: Number(q.actualRefundPrice) }, now());
       return ok(null, '审核成功');
     },
   );
