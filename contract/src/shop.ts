@@ -3,24 +3,11 @@
  * platform configuration, the vendor's settings and dashboard, and the picture upload.
  */
 import { Type, type Static } from 'typebox';
+import { StoreSettings } from './settings.ts';
+
+export { StoreSettings };
 
 const text = (maxLength: number) => Type.String({ maxLength });
-
-/** The shop's settings as the app reads them. */
-export const StoreSettings = Type.Object({
-  storeId: Type.Integer(),
-  storeName: Type.String(),
-  storeDisable: Type.String(),
-  storeLogo: Type.String(),
-  storeBgImg: Type.String(),
-  businessTime: Type.String(),
-  storeAddressPath: Type.String(),
-  storeAddressIdPath: Type.String(),
-  storeAddressDetail: Type.String(),
-  storeCenter: Type.String(),
-  storeDesc: Type.String(),
-});
-export type StoreSettings = Static<typeof StoreSettings>;
 
 /** PUT /supplier/store/settings: exactly the eight fields the basic-information form writes. */
 export const StoreSettingsBody = Type.Object(
@@ -74,7 +61,7 @@ export type VendorSettings = Static<typeof VendorSettings>;
  * GET /statistics/store/flow/dailyTrend: a supplier asks for `startDate` … `endDate`; a vendor asks
  * with `searchType` "LAST_THIRTY" (and the flags `title`, `selected`, `storeId` its dashboard sends).
  */
-export const TrendQuery = Type.Object(
+export const SellerTrendQuery = Type.Object(
   {
     startDate: Type.Optional(text(10)),
     endDate: Type.Optional(text(10)),
@@ -85,7 +72,7 @@ export const TrendQuery = Type.Object(
   },
   { additionalProperties: false },
 );
-export type TrendQuery = Static<typeof TrendQuery>;
+export type SellerTrendQuery = Static<typeof SellerTrendQuery>;
 
 /** One day of the vendor's trend: "yyyy-MM-dd HH:mm:ss" and the day's receipts in yuan. */
 export const VendorTrendEntry = Type.Object({ createTime: Type.String(), price: Type.Number() });

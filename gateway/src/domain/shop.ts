@@ -2,24 +2,14 @@
  * A shop's own records: its public settings (read by the profile header and the basic-information
  * form), its after-sales return address and the profile header's figures. No HTTP here.
  */
-import type { ProfileFigures, ReturnAddress, StoreSettings, StoreSettingsBody, VendorSettings } from '@qinghe/contract/shop';
+import type { ProfileFigures, ReturnAddress, StoreSettingsBody, VendorSettings } from '@qinghe/contract/shop';
 import { writeTx, type DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { statusCount } from './orders.ts';
+import { storeSettings } from './settings.ts';
 import { countCases } from './after-sales.ts';
 import { checkRegionPath } from './regions.ts';
-
-const SETTINGS_COLUMNS = `shop_id AS storeId, store_name AS storeName, store_disable AS storeDisable, store_logo AS storeLogo,
-  store_bg_img AS storeBgImg, business_time AS businessTime, store_address_path AS storeAddressPath,
-  store_address_id_path AS storeAddressIdPath, store_address_detail AS storeAddressDetail,
-  store_center AS storeCenter, store_desc AS storeDesc`;
-
-export function storeSettings(db: DB, shopId: number): StoreSettings {
-  const row = stmt(db, `SELECT ${SETTINGS_COLUMNS} FROM store_settings WHERE shop_id = ?`).get(shopId) as StoreSettings | undefined;
-  if (!row) throw new NotFoundError('店铺设置不存在');
-  return row;
-}
 
 export function vendorSettings(db: DB, shopId: number): VendorSettings {
   const s = storeSettings(db, shopId);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ReturnAddress, StoreSettingsBody } from '@qinghe/contract/shop';
 import { requireSupplier, requireUser } from '../auth/guard.ts';
-import { profileFigures, returnAddress, storeSettings, updateReturnAddress, updateStoreSettings } from '../domain/shop.ts';
+import { storeSettings } from '../domain/settings.ts';
+import { profileFigures, returnAddress, updateReturnAddress, updateStoreSettings } from '../domain/shop.ts';
 import { ok } from '../envelope.ts';
 import { okData } from './answer.ts';
 

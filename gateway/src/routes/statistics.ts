@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { TrendQuery } from '@qinghe/contract/shop';
+import { SellerTrendQuery } from '@qinghe/contract/shop';
 import { requireUser } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
 import { vendorFigures, vendorTrend } from '../domain/vendor.ts';
@@ -15,9 +15,9 @@ export async function statisticsRoutes(api: FastifyInstance): Promise<void> {
     return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId));
   });
 
-  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: TrendQuery } }, async (req) => {
+  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: SellerTrendQuery } }, async (req) => {
     const p = requireUser(req, [...SELLERS]);
-    const q = req.query as TrendQuery;
+    const q = req.query as SellerTrendQuery;
     if (p.kind === 'vender') return ok(vendorTrend(api.db, p.shopId, q.searchType, api.config.now()));
     if (q.startDate === undefined || q.endDate === undefined) throw new BizError('请给出开始日期和结束日期');
     return ok(dailyTrend(api.db, p.shopId, q.startDate, q.endDate));
