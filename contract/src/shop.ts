@@ -94,3 +94,7 @@ export const RegeoQuery = Type.Object(
   { additionalProperties: true },
 );
 export type RegeoQuery = Static<typeof RegeoQuery>;
+
+/** GET /files/{name}: a stored file's name. */
+export const FileParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
+export type FileParams = Static<typeof FileParams>;

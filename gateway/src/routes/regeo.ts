@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { RegeoQuery } from '@qinghe/contract/shop';
 import { reverseGeocode } from '../domain/regeo.ts';
 
 /** The map service's reverse geocoding, for the local setup (mounted under /dev-map when DEV_MAP is on). */
-export async function regeoRoutes(api: FastifyInstance): Promise<void> {
+export const regeoRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
-    const q = req.query as RegeoQuery;
+    const q = req.query;
     return reverseGeocode(q.key, q.location, q.extensions);
   });
-}
+};

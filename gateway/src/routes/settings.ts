@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ReturnAddress, StoreSettingsBody } from '@qinghe/contract/shop';
 import { requireSupplier, requireUser } from '../auth/guard.ts';
 import { storeSettings } from '../domain/settings.ts';
@@ -7,18 +7,18 @@ import { ok } from '../envelope.ts';
 import { okData } from './answer.ts';
 
 /** The shop's settings, its return address, the profile header's figures and the platform configuration. */
-export async function settingsRoutes(api: FastifyInstance): Promise<void> {
+export const settingsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/settings', async (req) => ok(storeSettings(api.db, requireSupplier(req).shopId)));
 
   api.put('/supplier/store/settings', { schema: { body: StoreSettingsBody } }, async (req) => {
-    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body as StoreSettingsBody);
+    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body);
     return ok(null, '修改成功');
   });
 
   api.get('/supplier/store/settings/storeAfterSaleAddress', async (req) => ok(returnAddress(api.db, requireSupplier(req).shopId)));
 
   api.put('/supplier/store/settings/storeAfterSaleAddress', { schema: { body: ReturnAddress } }, async (req) => {
-    updateReturnAddress(api.db, requireSupplier(req).shopId, req.body as ReturnAddress, api.config.now());
+    updateReturnAddress(api.db, requireSupplier(req).shopId, req.body, api.config.now());
     return ok(null, '修改成功');
   });
 
@@ -29,4 +29,4 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
     requireUser(req);
     return okData({ customerHotline: api.config.customerHotline });
   });
-}
+};

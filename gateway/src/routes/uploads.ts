@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
+import { FileParams } from '@qinghe/contract/shop';
 import { requireUser } from '../auth/guard.ts';
 import { readImage, storeImage } from '../domain/uploads.ts';
 import { ok } from '../envelope.ts';
@@ -8,7 +9,7 @@ import { BizError } from '../errors.ts';
 const MAX_FIELDS = 20;
 
 /** Picture upload (multipart, the file in the part "file") and the stored pictures under /files/. */
-export async function uploadRoutes(api: FastifyInstance): Promise<void> {
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const maxBytes = api.config.uploadMaxBytes;
   await api.register(multipart, {
     // keep the name as sent, so that a name with folders in it is refused instead of silently cut
@@ -44,8 +45,8 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
   });
 
   // Served without a token (pictures are shown by <img>); the names are random, 128 bits.
-  api.get('/files/:name', { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } } } }, async (req, reply) => {
-    const file = readImage(api.db, (req.params as { name: string }).name);
+  api.get('/files/:name', { schema: { params: FileParams } }, async (req, reply) => {
+    const file = readImage(api.db, req.params.name);
     return reply
       .header('content-type', file.contentType)
       .header('x-content-type-options', 'nosniff')
@@ -53,4 +54,4 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(file.bytes);
   });
-}
+};
