@@ -49,9 +49,15 @@ describe('profile tab and shop settings', () => {
     const picker = page.getByTestId('location-picker');
     // the picker starts at the shop's stored position and lists the places near it
     await expect.poll(() => picker.innerText()).toContain('小寨十字');
-    await picker.getByTestId('loc-lng').fill('116.4');
-    await picker.getByTestId('loc-lat').fill('39.91');
+    await picker.getByTestId('loc-lng').fill('120.13');
+    await picker.getByTestId('loc-lat').fill('30.28');
     await picker.getByRole('button', { name: '查找附近' }).click();
+    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('文三路');
+    // "使用我的位置" takes the device's position (the browser's geolocation)
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.91, longitude: 116.4 });
+    await picker.getByRole('button', { name: '使用我的位置' }).click();
+    await expect.poll(() => picker.getByTestId('loc-lat').inputValue()).toBe('39.91');
     await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => basic.getByTestId('basic-address').locator('input').inputValue()).toBe('东城区景山前街4号');
