@@ -21,6 +21,8 @@ function precompress(): Plugin {
       out = path.resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // A failed build writes nothing: leave its own error to be reported.
+      if (!fs.existsSync(out)) return;
       const walk = (dir: string): string[] =>
         fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
       for (const file of walk(out)) {

@@ -10,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app.ts';
 import { loadConfig, type Config } from '../gateway/src/config.ts';
+import { testLimits } from '../gateway/test/test-config.ts';
+import type { Credentials } from '@qinghe/contract/auth';
+import { roleHeaders } from '@qinghe/contract/role';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app the tests run; QH_APP_DIST points at another build (e.g. a private one while others build too). */
@@ -42,6 +45,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
       logLevel: 'silent',
       staticDir: appDist,
       devPush: true,
+      ...testLimits,
       ...overrides,
     },
   );
@@ -82,9 +86,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-size context (375×812, touch) with an empty storage. */
+/** Time limit of one wait or action of a browser test: a fault fails in seconds, not after 30 s a step. */
+export const WAIT_TIMEOUT_MS = 5000;
+/** Time limit of one page load (the first load of a context fetches the whole app). */
+export const NAVIGATION_TIMEOUT_MS = 10000;
+
+/** A phone-size context (375×812, touch) with an empty storage and short time limits per wait. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -92,6 +101,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  return context;
 }
 
 /** Signs in through the API and returns the token (for setting up state or calling dev operations). */
@@ -101,17 +113,13 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
   const res = await fetch(`${stack.baseUrl}/api-gateway/auth/${role}/login`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA }),
+    body: JSON.stringify({ username, password: DEMO_PASSWORD, uuid: cap.uuid, code: CAPTCHA } satisfies Credentials),
   }).then((r) => r.json());
   if (!res?.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res)}`);
   return res.data.access_token as string;
 }
 
-export function roleHeaders(role: 'supplier' | 'vender' | 'platform'): Record<string, string> {
-  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
-  if (role === 'vender') return { terminal: 'seller', belong: '2' };
-  return { terminal: 'platform' };
-}
+export { roleHeaders };
 
 /** Signs in through the sign-in screen and waits for the home tab. */
 export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD): Promise<void> {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs the benchmarks: the gateway's order-page benchmark, the app's bundle-size report
+// Runs the benchmarks: the gateway's order-page benchmark, its wrong-password flood benchmark, the app's bundle-size report
 // (app/scripts/bench-size.mjs) and the first-paint measurement of the built app (e2e/bench-paint.ts). Each prints its own figures; the exit code is non-zero
 // when one of them reports a failure.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   { label: 'build app', cwd: path.join(root, 'app'), args: [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'] },
   { label: 'gateway: order page', cwd: path.join(root, 'gateway'), args: ['--import', 'tsx', 'bench/orders.ts'] },
+  { label: 'gateway: token-less call during a wrong-password flood', cwd: path.join(root, 'gateway'), args: ['--import', 'tsx', 'bench/signin-flood.ts'] },
   { label: 'app: bundle size', cwd: path.join(root, 'app'), args: ['scripts/bench-size.mjs'], optional: true },
   { label: 'app: first paint (built app, local gateway, Chromium, mobile throttling)', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-paint.ts'] },
 ];

@@ -50,8 +50,18 @@ function vitest(label, cwd) {
 
 const want = (name) => only.length === 0 || only.includes(name);
 
+/** The app takes only types from the wire contract: no code of the schema library (TypeBox marks its schemas "~kind") in the bundle. */
+function bundleHasNoSchemaLibrary() {
+  const assets = path.join(root, 'app', 'dist', 'assets');
+  const leaked = fs.readdirSync(assets).filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes('~kind'));
+  if (leaked.length) console.log(`schema library code in the app bundle: ${leaked.join(', ')}`);
+  leaked.length ? failed++ : passed++;
+  lines.push(`app bundle without schema library: ${leaked.length ? 'FAILED' : 'passed'}`);
+}
+
 if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
+  check('layers app', [bin('dependency-cruiser/bin/dependency-cruise.mjs'), 'src', '--config', '.dependency-cruiser.cjs'], path.join(root, 'app'));
   check('typecheck gateway', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'gateway'));
   check('typecheck e2e', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'e2e'));
   check('typecheck contract', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'contract'));
@@ -60,7 +70,10 @@ if (want('app')) vitest('app unit', path.join(root, 'app'));
 if (want('gateway')) vitest('gateway', path.join(root, 'gateway'));
 if (want('e2e')) {
   const built = run('build app', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn'], path.join(root, 'app'));
-  if (built) vitest('browser', path.join(root, 'e2e'));
+  if (built) {
+    bundleHasNoSchemaLibrary();
+    vitest('browser', path.join(root, 'e2e'));
+  }
   else {
     failed++;
     lines.push('build app: FAILED (browser tests not run)');

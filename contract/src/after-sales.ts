@@ -4,6 +4,8 @@
  * marketplace.
  */
 import { Type, type Static } from 'typebox';
+import { MAX_WHOLE, PageNumber, PageSize, QueryInt, Sn } from './common.ts';
+import { TraceEntry } from './order-actions.ts';
 
 export const AFTER_SALE_STATUSES = [
   'APPLY',
@@ -24,19 +26,18 @@ export type AfterSaleServiceTypeKey = (typeof AFTER_SALE_SERVICE_TYPES)[number];
 /** The moves of a case that the buyer or the marketplace makes (the development operation). */
 export const AFTER_SALE_OUTSIDE_MOVES = ['BUYER_RETURN', 'WAIT_REFUND', 'COMPLETE', 'BUYER_CANCEL'] as const;
 
-const Sn = Type.String({ minLength: 1, maxLength: 40 });
 const Money = Type.Number({ minimum: 0, maximum: 10_000_000 });
 
 export const AfterSaleSnParams = Type.Object({ sn: Sn });
 export type AfterSaleSnParams = Static<typeof AfterSaleSnParams>;
 
-export const AfterSaleIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const AfterSaleIdParams = Type.Object({ id: QueryInt({ minimum: 1 }) });
 export type AfterSaleIdParams = Static<typeof AfterSaleIdParams>;
 
 export const AfterSalePageQuery = Type.Object(
   {
-    pageNumber: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-    pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+    pageNumber: PageNumber,
+    pageSize: PageSize,
     sort: Type.Optional(Type.Enum(['createTime', 'updateTime'], { type: 'string' })),
     order: Type.Optional(Type.Enum(['asc', 'desc'], { type: 'string' })),
     serviceStatus: Type.Optional(Type.Enum([...AFTER_SALE_STATUSES], { type: 'string' })),
@@ -123,8 +124,6 @@ export interface AfterSaleReviewDecision {
   remark: string;
 }
 
-export const EmptyBody = Type.Object({}, { additionalProperties: false });
-
 /**
  * The receipt confirmation. The app sends the same fixed values for every case beside the decision;
  * only `serviceStatus` is read, the others are checked for their type and otherwise ignored.
@@ -147,18 +146,12 @@ export type AfterSaleConfirmBody = Static<typeof AfterSaleConfirmBody>;
 /** The correction of the buyer's return shipment: a courier of the shop's enabled list and a waybill. */
 export const ReturnLogisticsBody = Type.Object(
   {
-    logisticsId: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 20 })]),
+    logisticsId: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_WHOLE }), Type.String({ minLength: 1, maxLength: 20 })]),
     logisticsNo: Type.String({ maxLength: 64 }),
   },
   { additionalProperties: false },
 );
 export type ReturnLogisticsBody = Static<typeof ReturnLogisticsBody>;
-
-export const TraceEntry = Type.Object({
-  Action: Type.Integer(),
-  AcceptStation: Type.String(),
-  AcceptTime: Type.String(),
-});
 
 export const ReturnTraces = Type.Object({
   shipper: Type.String(),
@@ -173,7 +166,7 @@ export const DevApplyBody = Type.Object(
     orderSn: Sn,
     serviceType: Type.Enum([...AFTER_SALE_SERVICE_TYPES], { type: 'string' }),
     /** The goods line (its `id` in the order); default: the order's first own line. */
-    orderItemId: Type.Optional(Type.Integer({ minimum: 1 })),
+    orderItemId: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WHOLE })),
     num: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
     reason: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
     problemDesc: Type.Optional(Type.String({ maxLength: 500 })),
@@ -186,7 +179,7 @@ export type DevApplyBody = Static<typeof DevApplyBody>;
 export const DevMoveBody = Type.Object(
   {
     serviceStatus: Type.Enum([...AFTER_SALE_OUTSIDE_MOVES], { type: 'string' }),
-    logisticsId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 20 })])),
+    logisticsId: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_WHOLE }), Type.String({ minLength: 1, maxLength: 20 })])),
     logisticsNo: Type.Optional(Type.String({ maxLength: 64 })),
   },
   { additionalProperties: false },

@@ -4,12 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const OrderSnParams = Type.Object({ sn: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: false });
-export type OrderSnParams = Static<typeof OrderSnParams>;
-
-/** Write calls whose input travels in the query string carry an empty JSON object. */
-export const EmptyBody = Type.Object({}, { additionalProperties: false });
-
 export const TraceEntry = Type.Object({
   Action: Type.Integer(),
   AcceptStation: Type.String(),
@@ -33,10 +27,9 @@ export const ReviewQuery = Type.Object(
 );
 export type ReviewQuery = Static<typeof ReviewQuery>;
 
-export const PRICE_MIN = 0.01;
-export const PRICE_MAX = 99999999;
+/** The range and the two decimals are checked by the gateway's rule, which names them in its refusal. */
 export const PriceBody = Type.Object(
-  { orderPrice: Type.Number({ minimum: PRICE_MIN, maximum: PRICE_MAX }) },
+  { orderPrice: Type.Number() },
   { additionalProperties: false },
 );
 export type PriceBody = Static<typeof PriceBody>;
@@ -44,15 +37,13 @@ export type PriceBody = Static<typeof PriceBody>;
 export const WriteOffQuery = Type.Object({ selfNo: Type.String({ minLength: 1, maxLength: 20 }) }, { additionalProperties: false });
 export type WriteOffQuery = Static<typeof WriteOffQuery>;
 
-export const CONSIGNEE_NAME_MAX = 35;
-export const CONSIGNEE_DETAIL_MAX = 100;
 export const ConsigneeQuery = Type.Object(
   {
-    consigneeName: Type.String({ maxLength: 100 }),
-    consigneeMobile: Type.String({ maxLength: 20 }),
-    consigneeDetail: Type.String({ maxLength: 300 }),
-    consigneeAddressIdPath: Type.String({ maxLength: 200 }),
-    consigneeAddressPath: Type.String({ maxLength: 300 }),
+    consigneeName: Type.Optional(Type.String({ maxLength: 100 })),
+    consigneeMobile: Type.Optional(Type.String({ maxLength: 20 })),
+    consigneeDetail: Type.Optional(Type.String({ maxLength: 300 })),
+    consigneeAddressIdPath: Type.Optional(Type.String({ maxLength: 200 })),
+    consigneeAddressPath: Type.Optional(Type.String({ maxLength: 300 })),
   },
   { additionalProperties: false },
 );

@@ -1,5 +1,6 @@
 /** The home tab's links and tiles at phone size: each opens its page on top of the home tab. */
 import { describe, expect, it } from 'vitest';
+import { uiSignIn } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -28,5 +29,27 @@ describe('home tab', () => {
       await page.evaluate(() => window.__qhShell?.navigateBack());
       await page.waitForURL((u) => u.pathname === '/pages/index/index');
     }
+  });
+
+  it('draws the income chart without console errors when the trend arrives after the chart', async () => {
+    const { page } = await session.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // the chart's code arrives first and lays out with no categories yet
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/statistics/store/flow/dailyTrend**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await uiSignIn(page, session.stack.baseUrl);
+    const chart = page.locator('[data-testid="income-chart"]').filter({ visible: true });
+    await chart.waitFor();
+    const trend = page.waitForResponse((r) => r.url().includes('/dailyTrend'));
+    release();
+    expect((await trend).ok()).toBe(true);
+    await expect.poll(() => chart.locator('path').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   });
 });

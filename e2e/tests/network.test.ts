@@ -29,8 +29,16 @@ describe('network page', () => {
     // the closed page no longer reacts: a later change of network keeps the user on another page
     await page.evaluate(() => window.__qhShell?.navigateTo('/pages-auth/login/register'));
     await page.waitForURL((u) => u.pathname === '/pages-auth/login/register');
+    // the page has seen both changes (its own listeners run before this one, added last)
+    await page.evaluate(() => {
+      const w = window as unknown as { qhSeen?: Promise<void> };
+      w.qhSeen = new Promise<void>((r) =>
+        addEventListener('offline', () => addEventListener('online', () => requestAnimationFrame(() => setTimeout(r, 0)), { once: true }), { once: true }),
+      );
+    });
     await context.setOffline(true);
     await context.setOffline(false);
+    await page.evaluate(() => (window as unknown as { qhSeen?: Promise<void> }).qhSeen);
     await page.waitForTimeout(500);
     expect(await routes()).toEqual(['pages-auth/login/login', 'pages-auth/login/register']);
   });

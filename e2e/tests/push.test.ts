@@ -1,3 +1,4 @@
+import type { PushPayload, PushSendBody, PushSendResult } from '@qinghe/contract/push';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiSignIn, roleHeaders } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
@@ -17,13 +18,13 @@ function reportedCid(): string | undefined {
   return row?.cid;
 }
 
-async function sendPush(payload: Record<string, string>, cid?: string): Promise<number> {
+async function sendPush(payload: PushPayload, cid?: string): Promise<number> {
   const res = await fetch(`${session.stack.baseUrl}/api-gateway/push/store/dev/send`, {
     method: 'POST',
     headers: { ...roleHeaders('supplier'), authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ payload, cid }),
+    body: JSON.stringify({ payload, cid } satisfies PushSendBody),
   });
-  const body = (await res.json()) as { result: { delivered: number } };
+  const body = (await res.json()) as { result: PushSendResult };
   return body.result.delivered;
 }
 
@@ -46,11 +47,15 @@ describe('push messages', () => {
     // this app's own report replaces the one of the earlier test's app
     await expect.poll(reportedCid, { timeout: 10000 }).not.toBe(earlier);
     const cid = reportedCid() as string;
+    const addresses: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && addresses.push(new URL(f.url()).pathname));
     expect(await sendPush({ type: 'none', url: '/pages/my/index' }, cid)).toBe(1);
     await page.waitForTimeout(500);
     expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+    // pushes are handled in order: once the next one has acted, the first has been handled too
     expect(await sendPush({ type: 'switch', url: '/pages/message/index' }, cid)).toBe(1);
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
     expect(await stackRoutes(page)).toEqual(['pages/message/index']);
+    expect(addresses).not.toContain('/pages/my/index');
   });
 });

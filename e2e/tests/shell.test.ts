@@ -89,6 +89,8 @@ describe('shell', () => {
     ['/pages-vender/service/index', '客服管理', '123123'],
     ['/pages-auth/login/register', '注册', '注册页'],
   ])('%s shows the title "%s" and "%s"', async (path, title, text) => {
+    // a signed-out start opens the sign-in page instead, except for the sign-in group's own pages
+    if (!path.startsWith('/pages-auth/')) await uiSignIn(page, stack.baseUrl);
     await open(path);
     const f = frame(path.slice(1));
     await expect.poll(() => f.locator('.qh-page__body').innerText()).toBe(text);
@@ -154,6 +156,7 @@ describe('shell', () => {
   });
 
   it('a reload reopens the top page with its start parameters', async () => {
+    await uiSignIn(page, stack.baseUrl); // signed out, a start opens the sign-in page
     await open('/pages-auth/login/register');
     await push('/pages-platform/data/index?a=1&name=%E9%9D%92%E7%A6%BE');
     await page.reload();

@@ -3,23 +3,14 @@
  * "待发货", a whole delivery and a split delivery from their cards, and the dashboard after return.
  */
 import { describe, expect, it } from 'vitest';
+import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
 import type { Locator, Page } from 'playwright-core';
 import { apiSignIn, roleHeaders, type Stack } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
 
-interface Line {
-  num: number;
-  vendorId: string | number | null;
-}
-interface Summary {
-  sn: string;
-  orderStatus: string;
-  deliveryMethod: string;
-  ois: Line[];
-  allowOperationVO: { ship?: boolean };
-}
+type Summary = OrderSummary;
 
 async function api<T>(stack: Stack, token: string, path: string): Promise<T> {
   const res = await fetch(`${stack.baseUrl}/api-gateway${path}`, { headers: { ...roleHeaders('supplier'), authorization: `Bearer ${token}` } });
@@ -32,7 +23,7 @@ async function waitingOrders(stack: Stack, token: string, pages: number): Promis
   const all: Summary[] = [];
   for (let n = 1; n <= pages; n++) {
     const q = `orderStatusList=UNDELIVERED%2CPART_OF_DELIVERED&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`;
-    all.push(...(await api<{ records: Summary[] }>(stack, token, `/supplier/store/orders?${q}`)).records);
+    all.push(...(await api<OrderPage>(stack, token, `/supplier/store/orders?${q}`)).records);
   }
   return all;
 }

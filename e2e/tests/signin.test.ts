@@ -17,9 +17,11 @@ describe('sign-in screen', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index/index']);
     expect(await page.evaluate(() => localStorage.getItem('qhs:token'))).toContain('"token"');
 
+    const figures = page.waitForResponse((r) => r.url().includes('/statistics/store/index'));
     await page.reload();
     await page.waitForFunction(() => (window.__qhShell?.pages().length ?? 0) > 0);
     // a signed-in start makes authenticated calls; a refused token would land on the sign-in page
+    expect((await figures).status()).toBe(200);
     await page.waitForTimeout(1000);
     expect(new URL(page.url()).pathname).toBe('/pages/index/index');
     expect(await stackRoutes(page)).toEqual(['pages/index/index']);
@@ -59,7 +61,11 @@ describe('sign-in screen', () => {
     const page = await newPage();
     const versionAnswer = page.waitForResponse((r) => r.url().includes('/config/buyer/appVersion/IOS'));
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
-    expect((await versionAnswer).ok()).toBe(true);
+    const answer = await versionAnswer;
+    expect(answer.ok()).toBe(true);
+    // the answer has been read by the page, and the page has had a frame to show a dialog
+    await answer.finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     await page.waitForTimeout(300);
     expect(await page.locator('.van-dialog').filter({ hasText: '版本发布更新' }).count()).toBe(0);
   });

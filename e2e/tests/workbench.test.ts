@@ -54,8 +54,11 @@ describe('workbench tab', () => {
     });
     session.stack.app.db.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now());
 
+    const captcha = page.waitForResponse((r) => r.url().includes('/auth/supplier/captcha'));
     await openWorkbench(page);
     await page.waitForURL((u) => u.pathname === '/pages-auth/login/login');
+    // the sign-in page has loaded its captcha: the sign-out is over
+    expect((await captcha).ok()).toBe(true);
     await page.waitForTimeout(800); // past the 500 ms redirect debounce: no second sign-out or redirect
     expect(signOuts).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe('/pages-auth/login/login');

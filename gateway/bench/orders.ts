@@ -14,6 +14,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
+import { roleHeaders } from '@qinghe/contract/role';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
@@ -62,21 +64,12 @@ interface Envelope<T> {
   msg: string;
   result: T;
 }
-interface Summary {
-  sn: string;
-  orderStatus: string;
-  deliveryMethod: string;
-  createTime: string;
-  ois: { orderItemSn: string; num: number; deliveryNum: number; vendorId: string | null }[];
-}
-interface Page {
-  total: number;
-  records: Summary[];
-}
+type Summary = OrderSummary;
+type Page = OrderPage;
 
 function client(ready: Ready) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const headers = { authorization: `Bearer ${ready.token}`, terminal: 'seller', belong: '1' };
+  const headers = { authorization: `Bearer ${ready.token}`, ...roleHeaders('supplier') };
   return function request<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Envelope<T>> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     return new Promise((resolve, reject) => {
@@ -260,7 +253,7 @@ function wrkPageMix(ready: Ready): string | null {
   try {
     const r = spawnSync(
       'wrk',
-      ['-t2', `-c${CONCURRENCY}`, '-d5s', '--latency', '-s', script, '-H', `authorization: Bearer ${ready.token}`, '-H', 'terminal: seller', '-H', 'belong: 1', `http://127.0.0.1:${ready.port}`],
+      ['-t2', `-c${CONCURRENCY}`, '-d5s', '--latency', '-s', script, '-H', `authorization: Bearer ${ready.token}`, ...Object.entries(roleHeaders('supplier')).flatMap(([k, v]) => ['-H', `${k}: ${v}`]), `http://127.0.0.1:${ready.port}`],
       { encoding: 'utf8' },
     );
     const p50 = /^\s*50%\s+(\S+)/m.exec(r.stdout)?.[1];

@@ -1,26 +1,33 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { prettyFactory } from 'pino-pretty';
 import type { Config } from './config.ts';
 import { openDb, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { API_PREFIX } from './constants.ts';
+import { PushHub } from './domain/push.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
 import { regeoRoutes } from './routes/regeo.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
+import { describeValidation, strictValidatorCompiler } from './validation.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database every area reads and writes. */
     db: DB;
+    /** The gateway's settings. */
     config: Config;
+    /** The connected development push streams (sign-out ends those of its sign-in). */
+    pushHub: PushHub;
   }
 }
 
-export const API_PREFIX = '/api-gateway';
-
 /** Redacts what must never reach a log line: tokens, passwords, captcha answers. */
 function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|token|access_token|code|cid)=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:password|token|access_token|code|cid|selfNo)=)[^&]*/gi, '$1[redacted]');
 }
 
 export interface BuildOptions {
@@ -28,16 +35,46 @@ export interface BuildOptions {
   db?: DB;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * One short readable line per request ("10:04:31 GET /api-gateway/… 200 1.2 ms") instead of JSON
+   * lines: for a person watching a terminal. The server turns it on when standard output is one.
+   */
+  readableLog?: boolean;
+}
+
+/** Request logging as one line when the answer is sent (the default writes a line when it arrives and another when it is sent). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error(line);
+    else reply.log.info(line);
+  }
+}
+
+/** A request's line in the readable log: time, method, path (redacted), status, duration. */
+function readableStream(dest: { write(line: string): void } = process.stdout): { write(line: string): void } {
+  const format = prettyFactory({
+    colorize: dest === process.stdout && process.stdout.isTTY === true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,req,res,responseTime',
+    singleLine: true,
+  });
+  return { write: (line) => void dest.write(format(line)) };
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const readable = opts.readableLog === true && config.logLevel !== 'silent';
+  const stream = readable ? readableStream(opts.logStream) : opts.logStream;
   const app = Fastify({
+    ...(readable ? { logController: new OneLinePerRequest() } : {}),
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
-            ...(opts.logStream ? { stream: opts.logStream } : {}),
+            ...(stream ? { stream } : {}),
             serializers: {
               // Only method, path and status are logged: never headers (Authorization) or bodies (password).
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -45,13 +82,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             },
           },
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  // Bodies are taken as sent (no coercion); query strings and paths turn only decimal digits into numbers.
+  app.setValidatorCompiler(strictValidatorCompiler());
 
   const db = opts.db ?? openDb(config.dbFile);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pushHub', new PushHub());
   if (config.seed) seedIfEmpty(db, config);
+  app.addHook('preClose', async () => app.pushHub.closeAll());
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError | BizError, req, reply) => {
@@ -77,8 +119,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.status(500).send(fail(500, '服务器繁忙，请稍后再试'));
   });
 
+  await registerSecurity(app, API_PREFIX);
+
   await app.register(
     async (api) => {
+      // A POST without body (sign-out) may still say it is JSON: read it as no body rather than refusing it.
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+        if (body === '') return done(null, undefined);
+        parseJson(req, body as string, done);
+      });
       await registerRoutes(api);
     },
     { prefix: API_PREFIX },
@@ -95,56 +145,4 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }
 
   return app;
-}
-
-interface AjvIssue {
-  keyword: string;
-  instancePath?: string;
-  params?: Record<string, unknown>;
-  message?: string;
-}
-
-/** The validator's complaint as a message fit to show: which field, and what is wrong with it, in Chinese. */
-export function describeValidation(err: FastifyError): string {
-  const v = err.validation?.[0] as AjvIssue | undefined;
-  if (!v) return '参数不合法';
-  const ctx = err.validationContext ?? '';
-  const label = ctx === 'querystring' ? '查询参数' : ctx === 'body' ? '请求体' : ctx === 'params' ? '路径参数' : '参数';
-  const p = v.params ?? {};
-  const path = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
-  const field = path ? `${label} ${path}` : label;
-  switch (v.keyword) {
-    case 'required':
-      return `${label}缺少 ${String(p.missingProperty)}`;
-    case 'additionalProperties':
-      return `${field} 含有不支持的字段 ${String(p.additionalProperty)}`;
-    case 'type':
-      return `${field} 应为${typeName(String(p.type))}`;
-    case 'minimum':
-    case 'exclusiveMinimum':
-      return `${field} 不能小于 ${String(p.limit)}`;
-    case 'maximum':
-    case 'exclusiveMaximum':
-      return `${field} 不能大于 ${String(p.limit)}`;
-    case 'minLength':
-      return Number(p.limit) <= 1 ? `${field} 不能为空` : `${field} 至少 ${String(p.limit)} 个字符`;
-    case 'maxLength':
-      return `${field} 最多 ${String(p.limit)} 个字符`;
-    case 'minItems':
-      return `${field} 至少 ${String(p.limit)} 项`;
-    case 'maxItems':
-      return `${field} 最多 ${String(p.limit)} 项`;
-    case 'pattern':
-    case 'format':
-      return `${field} 格式不正确`;
-    case 'enum':
-      return `${field} 只能是 ${((p.allowedValues as unknown[]) ?? []).join('、')} 之一`;
-    default:
-      return `${field} 不合法`;
-  }
-}
-
-function typeName(t: string): string {
-  const names: Record<string, string> = { string: '文本', integer: '整数', number: '数字', boolean: '布尔值', object: '对象', array: '列表', null: '空值' };
-  return t.split(',').map((x) => names[x] ?? x).join('或');
 }

@@ -41,6 +41,20 @@ export interface Config {
   seed: boolean;
   /** SEED_ORDERS_PER_SHOP — extra generated orders for bulk tests and benchmarks (0 by default). */
   seedExtraOrders: number;
+  /** SIGNIN_MAX_FAILURES — failed sign-ins of one account before it is refused for a while (0: no limit). */
+  signInMaxFailures: number;
+  /** SIGNIN_MAX_FAILURES_PER_ADDRESS — failed sign-ins from one client address, over all accounts, before it is refused (0: no limit). */
+  signInMaxFailuresPerAddress: number;
+  /** SIGNIN_LOCK_MINUTES — how long the refusal lasts; failures older than this are forgotten. */
+  signInLockMinutes: number;
+  /** SIGNIN_RATE_PER_MINUTE — sign-in requests per client address and minute (0: no limit). */
+  signInRatePerMinute: number;
+  /** CAPTCHA_RATE_PER_MINUTE — captchas minted per client address and minute (0: no limit). */
+  captchaRatePerMinute: number;
+  /** CORS_ORIGINS — comma-separated origins allowed to call the gateway from another origin (empty: same origin only). */
+  corsOrigins: string[];
+  /** MAP_SERVICE_ORIGIN — origin of the map web service the app calls directly (allowed by the content security policy). */
+  mapServiceOrigin: string;
   /** UPLOAD_MAX_BYTES — largest picture the upload operation accepts. */
   uploadMaxBytes: number;
   /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
@@ -61,6 +75,21 @@ function int(name: string, v: string | undefined, dflt: number, min = 0): number
   const n = Number(v);
   if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number ≥ ${min}, got "${v}"`);
   return n;
+}
+
+/** An origin ("https://host[:port]", "capacitor://localhost") as written in a setting; a path, query or ";" is refused. */
+function origin(name: string, v: string): string {
+  let u: URL | undefined;
+  try {
+    u = new URL(v);
+  } catch {
+    /* refused below */
+  }
+  const o = u && u.host && `${u.protocol}//${u.host}`;
+  if (!u || !o || !/^[a-z][a-z0-9+.-]*:$/.test(u.protocol) || (u.pathname !== '' && u.pathname !== '/') || u.search || u.hash || u.username) {
+    throw new Error(`setting ${name} must name origins like "https://host" or "capacitor://localhost", got "${v}"`);
+  }
+  return o;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
@@ -85,6 +114,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),
     seedExtraOrders: int('SEED_EXTRA_ORDERS', env.SEED_EXTRA_ORDERS, 0, 0),
+    signInMaxFailures: int('SIGNIN_MAX_FAILURES', env.SIGNIN_MAX_FAILURES, 5, 0),
+    signInMaxFailuresPerAddress: int('SIGNIN_MAX_FAILURES_PER_ADDRESS', env.SIGNIN_MAX_FAILURES_PER_ADDRESS, 30, 0),
+    signInLockMinutes: int('SIGNIN_LOCK_MINUTES', env.SIGNIN_LOCK_MINUTES, 15, 1),
+    signInRatePerMinute: int('SIGNIN_RATE_PER_MINUTE', env.SIGNIN_RATE_PER_MINUTE, 20, 0),
+    captchaRatePerMinute: int('CAPTCHA_RATE_PER_MINUTE', env.CAPTCHA_RATE_PER_MINUTE, 30, 0),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    mapServiceOrigin: env.MAP_SERVICE_ORIGIN || 'https://restapi.amap.com',
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 1),
     customerHotline: env.CUSTOMER_HOTLINE || '400-820-6688',
     devMap: bool(env.DEV_MAP, true),
@@ -94,10 +130,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (Buffer.byteLength(cfg.fieldCipherKey, 'utf8') !== 32) {
     throw new Error('setting FIELD_CIPHER_KEY must be 32 bytes (AES-256)');
   }
+  cfg.mapServiceOrigin = origin('MAP_SERVICE_ORIGIN', cfg.mapServiceOrigin);
+  cfg.corsOrigins = cfg.corsOrigins.map((o) => origin('CORS_ORIGINS', o));
   return cfg;
-}
-
-/** Settings for tests: in-memory database, fixed captcha, quiet logs, no static files. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return loadConfig({}, { dbFile: ':memory:', captchaCode: '1234', logLevel: 'silent', staticDir: '', ...overrides });
 }

@@ -2,7 +2,8 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
+// A terminal gets one readable line per request; a pipe or file gets JSON lines.
+const app = await buildApp(config, { readableLog: process.stdout.isTTY === true });
 const shutdown = async () => {
   await app.close();
   process.exit(0);

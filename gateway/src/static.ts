@@ -1,7 +1,8 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from './app.ts';
+import { API_PREFIX } from './constants.ts';
+import { fail } from './envelope.ts';
 
 /**
  * Serves the built app: pre-compressed (.br / .gz beside each file) where the browser accepts it,
@@ -29,6 +30,6 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
       reply.header('cache-control', 'no-cache');
       return reply.sendFile('index.html');
     }
-    return reply.status(404).send({ code: 404, msg: '接口不存在', success: false, result: null });
+    return reply.status(404).send(fail(404, '接口不存在'));
   });
 }

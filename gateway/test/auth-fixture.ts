@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import type { Config } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 
-export type Role = 'platform' | 'supplier' | 'vender';
+import { roleHeaders, type Role } from '@qinghe/contract/role';
+
+export { roleHeaders, type Role };
 export const API = '/api-gateway';
 export const PASSWORD = 'qinghe123';
 export const CODE = '1234';
-
-export function roleHeaders(role: Role): Record<string, string> {
-  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
-  if (role === 'vender') return { terminal: 'seller', belong: '2' };
-  return { terminal: 'platform' };
-}
 
 /** A gateway on a fresh in-memory database whose clock the test moves with `advance(ms)`. */
 export async function startGateway(overrides: Partial<Config> = {}) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import { API, CODE, PASSWORD, roleHeaders, startGateway, type Role } from './auth-fixture.ts';
 
 type Gateway = Awaited<ReturnType<typeof startGateway>>;
@@ -308,5 +308,23 @@ describe('request logs', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('readable request log', () => {
+  it('writes one short line per request, with the path redacted, and no JSON', async () => {
+    const lines: string[] = [];
+    const app = await buildApp(testConfig({ logLevel: 'info' }), { readableLog: true, logStream: { write: (l) => void lines.push(l) } });
+    try {
+      await app.inject({ url: `${API}/config/buyer/appVersion/IOS?token=secret-token-1` });
+      await app.inject({ url: `${API}/auth/supplier/captcha`, headers: roleHeaders('platform') });
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('').trim().split('\n');
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: GET \/api-gateway\/config\/buyer\/appVersion\/IOS\?token=\[redacted\] 200 \d+\.\d ms$/);
+    expect(log[1]).toMatch(/GET \/api-gateway\/auth\/supplier\/captcha 400 /);
+    expect(log.join('')).not.toContain('secret-token-1');
   });
 });

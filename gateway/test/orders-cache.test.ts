@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OrderPage } from '@qinghe/contract/orders';
 import { orderApp, snWhere } from './orders-fixture.ts';
 
-interface Page {
-  total: number;
-  records: { sn: string; orderStatus: string; ois: { goodsName: string }[]; allowOperationVO: { showLogistics: boolean } }[];
-}
+type Page = OrderPage;
 
 describe('order pages kept between writes', () => {
   let ctx: Awaited<ReturnType<typeof orderApp>>;

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { testConfig } from '../src/config.ts';
-import { deliverSplit, deliveryMessage, type OrderDetail } from '../src/domain/orders.ts';
+import { testConfig } from './test-config.ts';
+import type { DeliveryMessage, OrderDetail } from '@qinghe/contract/orders';
+import { deliverSplit, deliveryMessage } from '../src/domain/orders/index.ts';
 import { BizError } from '../src/errors.ts';
 import { insertOrder, orderApp, shippingState, snWhere } from './orders-fixture.ts';
 
@@ -15,11 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-interface Message {
-  orderItemSn: { orderItemSn: string; goodName: string; num: number; deliveryNum: number }[];
-  split: boolean;
-}
-const message = async (sn: string) => (await t.shopA.get<Message>(`/supplier/store/orders/deliveryOrderMessage/${sn}`)).body.result;
+const message = async (sn: string) => (await t.shopA.get<DeliveryMessage>(`/supplier/store/orders/deliveryOrderMessage/${sn}`)).body.result;
 const detail = async (sn: string) => (await t.shopA.get<OrderDetail>(`/supplier/store/orders/${sn}`)).body.result;
 const whole = (sn: string, logisticsId: string | number = 1, logisticsNo = 'SF1234567890') =>
   t.shopA.post(`/supplier/store/orders/${sn}/delivery?logisticsId=${logisticsId}&logisticsNo=${encodeURIComponent(logisticsNo)}`);
@@ -186,6 +183,40 @@ describe('refusals change nothing', () => {
   it('an order with only vendor lines has nothing for the shop to ship', async () => {
     const sn = insertOrder(t.db, 2, { lines: [{ num: 1, vendor: true }] });
     expect((await whole(sn)).body).toMatchObject({ code: 400, msg: '该订单没有需要本店发货的商品' });
+  });
+});
+
+describe('a delivery is all or nothing', () => {
+  it('refuses a partly shipped line asked for more than it has left, changing nothing', async () => {
+    const sn = insertOrder(t.db, 2, { status: 'PART_OF_DELIVERED', split: true, lines: [{ num: 3, shipped: 2 }, { num: 2 }] });
+    const before = shippingState(t.db, sn);
+    const r = await split(sn, [{ orderItemSn: `${sn}-2`, num: 1 }, { orderItemSn: `${sn}-1`, num: 2 }]);
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ code: 400, success: false, msg: '「测试图书1」发货数量超过可发货数量1' });
+    expect(shippingState(t.db, sn)).toEqual(before);
+  });
+
+  it.each([
+    ['split', (sn: string) => split(sn, [{ orderItemSn: `${sn}-1`, num: 1 }, { orderItemSn: `${sn}-2`, num: 2 }])],
+    ['whole', (sn: string) => whole(sn)],
+  ])('a %s delivery failing half way leaves the order exactly as it was', async (_kind, send) => {
+    const sn = insertOrder(t.db, 2, { lines: [{ num: 2 }, { num: 2 }] });
+    const second = t.db.prepare('SELECT id FROM order_items WHERE sn = ?').pluck().get(`${sn}-2`) as number;
+    const before = { ...shippingState(t.db, sn), rev: t.db.prepare('SELECT rev FROM shop_revisions WHERE shop_id = 2').pluck().get() };
+    // The package and the first line are written; the second line's package entry fails.
+    t.db.exec(
+      `CREATE TEMP TRIGGER fail_second_line BEFORE INSERT ON order_package_items WHEN NEW.order_item_id = ${second}
+         BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const r = await send(sn);
+      expect(r.status).toBe(500);
+      expect(r.body).toMatchObject({ code: 500, success: false, result: null });
+    } finally {
+      t.db.exec('DROP TRIGGER fail_second_line');
+    }
+    expect({ ...shippingState(t.db, sn), rev: t.db.prepare('SELECT rev FROM shop_revisions WHERE shop_id = 2').pluck().get() }).toEqual(before);
+    expect((await detail(sn)).order.orderStatus).toBe('UNDELIVERED');
   });
 });
 

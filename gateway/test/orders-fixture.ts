@@ -1,11 +1,13 @@
+import { roleHeaders } from '@qinghe/contract/role';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import type { Config } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 import type { DB } from '../src/db/index.ts';
 
 const HOUR = 3600_000;
-const SELLER = { terminal: 'seller', belong: '1' };
+const SELLER = roleHeaders('supplier');
 
 export interface Answer<T = unknown> {
   status: number;
@@ -43,7 +45,7 @@ export async function orderApp(overrides: Partial<Config> = {}) {
     shopA: as(2),
     /** 墨香书坊 (shop 3). */
     shopB: as(3),
-    vender: as(4, { terminal: 'seller', belong: '2' }),
+    vender: as(4, roleHeaders('vender')),
     anonymous: caller(app, SELLER),
   };
 }

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { testConfig } from '../src/config.ts';
-import {
-  allowOperations,
-  ORDER_STATUSES,
-  type OrderDetail,
-  type OrderState,
-  type OrderSummary,
-  type PageResult,
-} from '../src/domain/orders.ts';
+import { testConfig } from './test-config.ts';
+import type { OrderDetail, OrderPage } from '@qinghe/contract/orders';
+import { allowOperations, ORDER_STATUSES, type OrderState } from '../src/domain/orders/index.ts';
 import { orderApp, snWhere } from './orders-fixture.ts';
 
-type Page = PageResult<OrderSummary>;
+type Page = OrderPage;
 
 let t: Awaited<ReturnType<typeof orderApp>>;
 beforeAll(async () => {

@@ -27,12 +27,16 @@ async function openStream(base: string, token: string, role: Role) {
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const received: ServerEvent[] = [];
   let buffer = '';
-  const state = { ended: false };
+  /** ended: the stream stopped; closedByServer: it came to its end (not aborted, not broken). */
+  const state = { ended: false, closedByServer: false };
   void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) break;
+        if (done) {
+          state.closedByServer = true;
+          break;
+        }
         buffer += value;
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -158,5 +162,7 @@ describe('development push channel', () => {
     await stream.until(1);
     await gw.app.close();
     gw = undefined;
+    for (const deadline = Date.now() + 3000; !stream.state.ended && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 20));
+    expect(stream.state).toEqual({ ended: true, closedByServer: true });
   });
 });

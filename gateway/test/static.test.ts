@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig } from './test-config.ts';
 
 describe('serving the built app', () => {
   let app: FastifyInstance;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShopFigures, TrendEntry } from '../src/domain/statistics.ts';
+import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import { dayStart, formatDay } from '../src/domain/time.ts';
 import { insertOrder, orderApp, snWhere } from './orders-fixture.ts';
 

@@ -1,7 +1,14 @@
 /** Sign-in area of the gateway: captcha, sign-in and sign-out per Role, user information, route tree. */
+import type { CaptchaAnswer, Credentials, SignInResult } from '@qinghe/contract/auth';
+import type { Role } from '@qinghe/contract/role';
+import type { StoreSettings } from '@qinghe/contract/settings';
+import type { RouteNode, UserAnswer } from '@qinghe/contract/system';
 import { http, type ApiEnvelope } from '@/http/http';
 
-export type Role = 'platform' | 'supplier' | 'vender';
+export type { CaptchaAnswer, Credentials, SignInResult } from '@qinghe/contract/auth';
+export type { Role } from '@qinghe/contract/role';
+export type { StoreSettings } from '@qinghe/contract/settings';
+export type { GatewayUser, RouteNode, UserAnswer } from '@qinghe/contract/system';
 
 /** The Role a behaviour is chosen by: any value other than the three counts as "platform". */
 export function roleOf(value: unknown): Role {
@@ -13,51 +20,8 @@ function systemArea(role: string): string {
   return roleOf(role) === 'platform' ? '/system/platform' : '/system/seller';
 }
 
-export interface Credentials {
-  username: string;
-  password: string;
-  uuid: string;
-  code: string;
-}
-
-/** What a sign-in answers (the envelope's `data`). */
-export interface SignInResult {
-  access_token: string;
-  /** Lifetime in hours. */
-  expires_in: number;
-}
-
-export interface CaptchaAnswer extends ApiEnvelope<unknown> {
-  /** Base64 GIF without the data-address prefix. */
-  img?: string;
-  uuid?: string;
-}
-
-export interface GatewayUser {
-  userId?: number;
-  username?: string;
-  nickname?: string;
-  avatar?: string;
-  [key: string]: unknown;
-}
-
-/** What the user-information call answers (the envelope's `data`). */
-export interface UserAnswer {
-  user?: GatewayUser;
-  role?: unknown[];
-  permissions?: unknown[];
-  [key: string]: unknown;
-}
-
-/** One route of the gateway's route tree; the app reads only `name` and `children`. */
-export interface RouteNode {
-  name: string;
-  children?: RouteNode[];
-  [key: string]: unknown;
-}
-
-export function getCaptcha(role: string): Promise<CaptchaAnswer> {
-  return http.get<CaptchaAnswer>(`/auth/${roleOf(role)}/captcha`);
+export function getCaptcha(role: string): Promise<Partial<CaptchaAnswer>> {
+  return http.get<Partial<CaptchaAnswer>>(`/auth/${roleOf(role)}/captcha`);
 }
 
 export function signIn(role: string, credentials: Credentials): Promise<SignInResult> {
@@ -78,8 +42,8 @@ export function getRouteTree(role: string): Promise<RouteNode[]> {
 }
 
 /** The shop's settings (Role "supplier"); the screens read `result`. */
-export function getStoreSettings<T = Record<string, unknown>>(): Promise<ApiEnvelope<T>> {
-  return http.get<ApiEnvelope<T>>('/supplier/store/settings');
+export function getStoreSettings(): Promise<ApiEnvelope<StoreSettings>> {
+  return http.get<ApiEnvelope<StoreSettings>>('/supplier/store/settings');
 }
 
 /** WeChat sign-in with a login code; answered directly by a token record. */

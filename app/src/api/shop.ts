@@ -4,17 +4,15 @@
  */
 import type { PlatformConfig, ProfileFigures, ReturnAddress, StoreSettings, StoreSettingsBody, VendorSettings } from '@qinghe/contract/shop';
 import { http, type ApiEnvelope } from '@/http/http';
-import { getStoreSettings as getAuthStoreSettings } from './auth';
+import { getStoreSettings } from './auth';
 
 export type { PlatformConfig, ProfileFigures, ReturnAddress, StoreSettings, StoreSettingsBody, VendorSettings };
 
 /** Gateway path of the upload operation (multipart, the file in the part "file"). */
 export const UPLOAD_PATH = '/file/store/upload/file';
 
-/** The shop's settings (the same call the login state makes after sign-in). */
-export function getStoreSettings(): Promise<ApiEnvelope<StoreSettings>> {
-  return getAuthStoreSettings<StoreSettings>();
-}
+/** The shop's settings: the same call the login state makes after sign-in. */
+export { getStoreSettings };
 
 export function updateStoreSettings(body: StoreSettingsBody): Promise<ApiEnvelope<null>> {
   return http.put<ApiEnvelope<null>>('/supplier/store/settings', body);

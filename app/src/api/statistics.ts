@@ -1,19 +1,16 @@
 /** Shop statistics of the gateway: the day's figures and the income trend. */
+import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import { http, type ApiEnvelope } from '@/http/http';
 
-export interface StoreFigures {
-  orderPrice?: number;
-  orderNum?: number;
-  storeUV?: number;
-  unDeliveredOrder?: number;
-  deliveredOrder?: number;
-  goodsNum?: number;
-  afterSaleOrder?: number;
+export type { ShopFigures as StoreFigures, TrendEntry } from '@qinghe/contract/statistics';
+
+export function getStoreFigures(): Promise<ApiEnvelope<ShopFigures>> {
+  return http.get<ApiEnvelope<ShopFigures>>('/statistics/store/index');
 }
 
-export interface TrendEntry {
-  date: string | number;
-  incomeAmount: number;
+/** Daily income between two calendar days ("yyyy-MM-dd"), both included. */
+export function getDailyTrend(startDate: string, endDate: string): Promise<ApiEnvelope<TrendEntry[]>> {
+  return http.get<ApiEnvelope<TrendEntry[]>>('/statistics/store/flow/dailyTrend', { startDate, endDate });
 }
 
 /** One day of a vendor's trend: "yyyy-MM-dd HH:mm:ss" and the day's receipts. */
@@ -25,10 +22,7 @@ export interface VendorTrendEntry {
 /** The vendor dashboard's fixed trend query: the last thirty days. */
 export const VENDOR_TREND_QUERY = { title: '最近30天', selected: true, searchType: 'LAST_THIRTY', storeId: '' } as const;
 
-export const statisticsApi = {
-  storeIndex: () => http.get<ApiEnvelope<StoreFigures>>('/statistics/store/index'),
-  /** Daily income between two calendar days ("yyyy-MM-dd"), both included. */
-  dailyTrend: (startDate: string, endDate: string) =>
-    http.get<ApiEnvelope<TrendEntry[]>>('/statistics/store/flow/dailyTrend', { startDate, endDate }),
-  vendorTrend: () => http.get<ApiEnvelope<VendorTrendEntry[]>>('/statistics/store/flow/dailyTrend', { ...VENDOR_TREND_QUERY }),
-};
+/** A vendor's receipts of the last thirty days (the same path answers a vendor in its own shape). */
+export function getVendorTrend(): Promise<ApiEnvelope<VendorTrendEntry[]>> {
+  return http.get<ApiEnvelope<VendorTrendEntry[]>>('/statistics/store/flow/dailyTrend', { ...VENDOR_TREND_QUERY });
+}

@@ -1,11 +1,16 @@
 /**
  * Boot, before the UI mounts: the device bindings (native or web), the storage hydration, the Role
- * of a browser start address, and the wiring of the gateway client to the login state.
+ * of a browser start address, the wiring of the gateway client to the login state and to the two
+ * pages it opens, and the start guard (a start without a valid token opens the sign-in page at once).
  * Needs an active Pinia.
  */
 import { Capacitor } from '@capacitor/core';
+import { openNetworkPage, openSignIn } from '@/app/navigation';
+import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
+// The guard module itself (not the shell's index): boot sets the rule before the shell starts.
+import { setStartGuard } from '@/platform/shell/guard';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { useTokenStore } from '@/store/token';
@@ -14,6 +19,12 @@ import { useTokenStore } from '@/store/token';
 function roleFromAddress(): string | null {
   if (typeof location === 'undefined') return null;
   return new URLSearchParams(location.search).get('role');
+}
+
+/** Pages that open without a login: the sign-in group (sign-in, register, network page, 404) and the table's own. */
+export function opensSignedOut(address: string): boolean {
+  const path = address.replace(/[?#].*$/, '');
+  return path.startsWith('/pages-auth/') || excludeLoginPaths.includes(path);
 }
 
 export async function boot(): Promise<void> {
@@ -34,8 +45,13 @@ export async function boot(): Promise<void> {
     getRole: () => app.platformInfo.type,
     onUnauthorized: () => tokens.logout(),
     isSigningOut: () => tokens.signingOut,
+    openSignIn,
+    openNetworkPage,
   });
 
   // The location picker lists the places the reverse-geocoding service knows near a position.
   useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
+
+  // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
+  setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));
 }

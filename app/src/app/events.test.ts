@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
+import { roleHeaders } from '@qinghe/contract/role';
 
 const h = vi.hoisted(() => ({
   show: [] as (() => void)[],
@@ -30,7 +31,7 @@ vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
 vi.mock('@/http/http', () => ({
   gatewayHeaders: () => ({
     ...(tokens.validToken ? { Authorization: `Bearer ${tokens.validToken}` } : {}),
-    ...(app.platformInfo.type === 'supplier' ? { terminal: 'seller', belong: '1' } : { terminal: 'platform' }),
+    ...roleHeaders(app.platformInfo.type),
   }),
 }));
 vi.mock('@/app/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));

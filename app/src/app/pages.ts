@@ -1,7 +1,8 @@
 /**
  * The page table: every page of the app, its address, title and window options, the tab bar and
  * the time limits. This is data; the shell reads it at start. A page's component is the file
- * `src/<full path>.vue`.
+ * `src/<full path>.vue`. Ground floor of the app's layers: pure data that every layer may read; it
+ * imports nothing of the app.
  */
 
 export interface PageStyle {

@@ -1,6 +1,7 @@
 /**
  * Build settings, read from the environment (app/.env and its mode files). Nothing here is a
- * built-in value: each default lives in app/.env and points at the local gateway.
+ * built-in value: each default lives in app/.env and points at the local gateway. Ground floor of the
+ * app's layers: pure data that every layer may read; it imports nothing of the app.
  */
 const env = import.meta.env;
 

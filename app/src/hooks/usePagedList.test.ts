@@ -145,4 +145,80 @@ describe('usePagedList', () => {
     expect(list.replace((r) => r.id === 7, { id: 70 })).toBe(false);
     expect(list.list.value.map((r) => r.id)).toEqual([1, 20, 3]);
   });
+
+  /** A filtered server over a mutable table: `leave` drops rows from the filter, `arrive` adds new ones on top. */
+  function table(count: number) {
+    let held = rows(1, count);
+    const fetchPage = vi.fn(async ({ pageNumber, pageSize }: { pageNumber: number; pageSize: number }) => ({
+      total: held.length,
+      records: held.slice((pageNumber - 1) * pageSize, pageNumber * pageSize),
+    }));
+    return {
+      fetchPage,
+      all: () => held.map((r) => r.id),
+      leave: (...ids: number[]) => (held = held.filter((r) => !ids.includes(r.id))),
+      arrive: (...ids: number[]) => (held = [...ids.map((id) => ({ id })), ...held]),
+    };
+  }
+
+  it.each([
+    ['one record of page 1 left', 25, (t: ReturnType<typeof table>) => t.leave(1)],
+    ['three left, one of them on page 2', 35, (t: ReturnType<typeof table>) => t.leave(2, 5, 14)],
+    ['twelve left', 40, (t: ReturnType<typeof table>) => t.leave(...rows(1, 12).map((r) => r.id))],
+    ['two arrived on top', 25, (t: ReturnType<typeof table>) => t.arrive(101, 102)],
+    ['one left and one arrived', 25, (t: ReturnType<typeof table>) => (t.leave(3), t.arrive(101))],
+  ])('shows every record once after %s between pages', async (_name, count, change) => {
+    const t = table(count);
+    const list = setup({ fetchPage: t.fetchPage, key: (r) => r.id });
+    await list.load();
+    const before = list.list.value.map((r) => r.id);
+    change(t);
+    while (list.footerState.value !== 'noMore') await list.loadNext();
+    const shown = list.list.value.map((r) => r.id);
+    expect(new Set(shown).size).toBe(shown.length);
+    // Every record still in the list is shown; the ones shown before stay in place (refreshed in place).
+    for (const id of t.all()) if (id < 100) expect(shown).toContain(id);
+    expect(shown.slice(0, before.length)).toEqual(before);
+  });
+
+  it('a failed first page is a failure state, not an empty list; retry loads it', async () => {
+    const fetchPage = server(3);
+    fetchPage.mockResolvedValueOnce(undefined);
+    const list = setup({ fetchPage });
+    expect(await list.load()).toBe(false);
+    expect(list.failed.value).toBe(true);
+    expect(list.loaded.value).toBe(false);
+    await list.retry();
+    expect(list.failed.value).toBe(false);
+    expect(list.loaded.value).toBe(true);
+    expect(list.list.value).toHaveLength(3);
+
+    // A failed pull-down with cards shown keeps them and shows no failure state.
+    fetchPage.mockResolvedValueOnce(undefined);
+    await list.refresh();
+    expect(list.failed.value).toBe(false);
+    expect(list.list.value).toHaveLength(3);
+
+    // A tab change that fails shows the failure state again.
+    fetchPage.mockResolvedValueOnce(undefined);
+    await list.restart();
+    expect(list.failed.value).toBe(true);
+  });
+
+  it('a failed next page keeps the cards, shows the footer with its retry, and retry asks that page', async () => {
+    const fetchPage = server(15);
+    const list = setup({ fetchPage });
+    await list.load();
+    fetchPage.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await list.loadNext();
+    expect(list.nextFailed.value).toBe(true);
+    expect(list.showFooter.value).toBe(true);
+    expect(list.list.value).toHaveLength(10);
+    expect(list.failed.value).toBe(false);
+    await list.retry();
+    expect(fetchPage).toHaveBeenLastCalledWith({ pageNumber: 2, pageSize: 10 });
+    expect(list.nextFailed.value).toBe(false);
+    expect(list.list.value).toHaveLength(15);
+  });
 });

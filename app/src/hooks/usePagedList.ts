@@ -1,7 +1,17 @@
 /**
  * The paged-list pattern: pages numbered from 1 with 10 entries, page 1 replaces the entries and
- * later pages append, reach-bottom asks for the next page while fewer entries are held than the
- * total, pull-down reloads page 1 and ends 1000 ms after the load with "刷新成功".
+ * later pages append, reach-bottom asks for the next page while the pages asked for cover fewer
+ * positions than the total, pull-down reloads page 1 and ends 1000 ms after the load with "刷新成功".
+ *
+ * Offset pages shift when a shown record leaves the list's filter (a shipped order leaves "待发货"):
+ * the records after it move up, and the one that moves into the gap would fall between two pages.
+ * So when a next page's total is smaller than the one last seen, the pages before it are asked for
+ * again (as many as the records that left), and all answers are merged by the records' key: every
+ * record of the list is shown once, none twice (also when new records pushed the others down).
+ *
+ * A load that failed is never shown as data: `failed` marks a first page that failed with nothing to
+ * show (the screen shows a failure state with `retry`), `nextFailed` a next page that failed (the
+ * cards stay, the footer offers the retry).
  * Call it in the setup of a page (it registers the page's pull-down and reach-bottom handlers).
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
@@ -16,6 +26,8 @@ export const REFRESH_END_DELAY = 1000;
 export interface PagedListOptions<T> {
   /** Loads one page; resolves with the page, or with undefined when the call failed (already reported). */
   fetchPage: (page: { pageNumber: number; pageSize: number }) => Promise<PageResult<T> | undefined>;
+  /** The record's identity, for merging overlapping pages; default: its `sn`, else its `id`. */
+  key?: (item: T) => unknown;
   /** Show the loading indicator "加载中..." with a touch mask around each page load. */
   loadingIndicator?: boolean;
   /** Icon of the "刷新成功" toast. */
@@ -27,8 +39,14 @@ export interface PagedList<T> {
   total: Ref<number>;
   pageNumber: Ref<number>;
   footerState: Ref<LoadMoreState>;
-  /** The footer shows only while the list holds entries beyond the first page. */
+  /** The footer shows while the list holds entries beyond the first page, or a next page failed. */
   showFooter: Ref<boolean>;
+  /** An answer for page 1 arrived since the list was last restarted (an empty list is then real). */
+  loaded: Ref<boolean>;
+  /** Page 1 failed and nothing is shown: show the failure state with `retry`, not an empty list. */
+  failed: Ref<boolean>;
+  /** The next page failed: the entries stay, the footer offers `retry`. */
+  nextFailed: Ref<boolean>;
   /** Loads the current page; resolves true when it arrived. */
   load: () => Promise<boolean>;
   /** Back to page 1 with an empty list, then load. */
@@ -37,32 +55,76 @@ export interface PagedList<T> {
   refresh: () => Promise<void>;
   /** The next page when there is more, otherwise the footer turns "noMore". */
   loadNext: () => Promise<void>;
+  /** Loads again what failed: the next page after `nextFailed`, otherwise page 1. */
+  retry: () => Promise<void>;
   /** Replaces the first entry matching `match` by `entry`; false when none matched. */
   replace: (match: (item: T) => boolean, entry: T) => boolean;
 }
 
+function defaultKey(item: unknown): unknown {
+  if (item && typeof item === 'object') {
+    const o = item as { sn?: unknown; id?: unknown };
+    if (o.sn !== undefined && o.sn !== null) return o.sn;
+    if (o.id !== undefined && o.id !== null) return o.id;
+  }
+  return item;
+}
+
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const keyOf = options.key ?? defaultKey;
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const total = ref(0);
   const pageNumber = ref(1);
   const footerState = ref<LoadMoreState>('loadmore');
+  const loaded = ref(false);
+  const firstFailed = ref(false);
+  const nextFailed = ref(false);
   let busy = false;
   // Only the answer of the latest load counts: a tab change must not be overwritten by an older page.
   let generation = 0;
 
   type Outcome = 'done' | 'failed' | 'stale';
 
+  async function fetchOne(page: number): Promise<PageResult<T> | undefined> {
+    try {
+      return await options.fetchPage({ pageNumber: page, pageSize: PAGE_SIZE });
+    } catch (err) {
+      console.error('列表加载失败', err);
+      return undefined;
+    }
+  }
+
+  /** Held entries, then the answers' records not held yet, in the answers' order. */
+  function merge(held: T[], answers: T[][]): T[] {
+    const seen = new Set(held.map(keyOf));
+    const out = held.slice();
+    for (const records of answers)
+      for (const r of records) {
+        const k = keyOf(r);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        out.push(r);
+      }
+    return out;
+  }
+
   async function run(): Promise<Outcome> {
     const mine = ++generation;
     const page = pageNumber.value;
     busy = true;
     if (options.loadingIndicator) showLoading({ title: '加载中...', mask: true });
-    let result: PageResult<T> | undefined;
+    let results: (PageResult<T> | undefined)[];
     try {
-      result = await options.fetchPage({ pageNumber: page, pageSize: PAGE_SIZE });
-    } catch (err) {
-      console.error('列表加载失败', err);
-      result = undefined;
+      results = [await fetchOne(page)];
+      // A total smaller than the one last seen means records left the list and the later ones moved up
+      // by as many positions: ask again for the pages before, which hold the positions that shifted.
+      const now = results[0];
+      const shrank = now && page > 1 ? total.value - (Number(now.total) || 0) : 0;
+      if (shrank > 0 && mine === generation) {
+        const from = Math.max(1, page - Math.ceil(shrank / PAGE_SIZE));
+        const before = await Promise.all(Array.from({ length: page - from }, (_, i) => fetchOne(from + i)));
+        results = [...before, now];
+      }
     } finally {
       if (mine === generation) {
         busy = false;
@@ -70,11 +132,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     }
     if (mine !== generation) return 'stale';
-    if (!result) return 'failed';
-    const records = Array.isArray(result.records) ? result.records : [];
-    list.value = page === 1 ? records : [...list.value, ...records];
-    total.value = Number(result.total) || 0;
+    if (results.some((r) => !r)) {
+      if (page === 1) firstFailed.value = true;
+      else nextFailed.value = true;
+      return 'failed';
+    }
+    const answers = results.map((r) => (Array.isArray(r!.records) ? r!.records : []));
+    list.value = page === 1 ? merge([], answers) : merge(list.value, answers);
+    total.value = Number(results[results.length - 1]!.total) || 0;
     footerState.value = 'loadmore';
+    if (page === 1) loaded.value = true;
+    firstFailed.value = false;
+    nextFailed.value = false;
     return 'done';
   }
 
@@ -83,6 +152,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function restart(): Promise<boolean> {
     pageNumber.value = 1;
     list.value = [];
+    loaded.value = false;
+    firstFailed.value = false;
+    nextFailed.value = false;
     return load();
   }
 
@@ -102,17 +174,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function loadNext(): Promise<void> {
     if (busy) return;
-    if (list.value.length >= total.value) {
+    // The pages asked for so far cover every position below the total: nothing further.
+    if (pageNumber.value * PAGE_SIZE >= total.value) {
       footerState.value = 'noMore';
       return;
     }
     footerState.value = 'loading';
     pageNumber.value += 1;
-    // A failed page is asked for again at the next arrival at the bottom.
+    // A failed page is asked for again at the next arrival at the bottom or on retry.
     if ((await run()) === 'failed') {
       pageNumber.value -= 1;
       footerState.value = 'loadmore';
     }
+  }
+
+  async function retry(): Promise<void> {
+    if (nextFailed.value) return loadNext();
+    pageNumber.value = 1;
+    await load();
   }
 
   function replace(match: (item: T) => boolean, entry: T): boolean {
@@ -127,6 +206,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   onPullDownRefresh(() => void refresh());
   onReachBottom(() => void loadNext());
 
-  const showFooter = computed(() => total.value > 0 && list.value.length > PAGE_SIZE);
-  return { list, total, pageNumber, footerState, showFooter, load, restart, refresh, loadNext, replace };
+  const failed = computed(() => firstFailed.value && list.value.length === 0);
+  const showFooter = computed(() => total.value > 0 && (list.value.length > PAGE_SIZE || nextFailed.value));
+  return {
+    list,
+    total,
+    pageNumber,
+    footerState,
+    showFooter,
+    loaded,
+    failed,
+    nextFailed,
+    load,
+    restart,
+    refresh,
+    loadNext,
+    retry,
+    replace,
+  };
 }

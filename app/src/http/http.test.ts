@@ -16,10 +16,12 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/network', () => net);
 
+import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
 import { settings } from '@/app/settings';
 import {
   awaitTo,
+  beginLoginState,
   configureHttp,
   http,
   request,
@@ -35,7 +37,8 @@ const fetchMock = vi.fn<typeof fetch>();
 let hooks: HttpHooks & { onUnauthorized: ReturnType<typeof vi.fn> };
 
 function configure(role: string, token = '', extra: Partial<HttpHooks> = {}) {
-  hooks = { getToken: () => token, getRole: () => role, onUnauthorized: vi.fn(() => Promise.resolve()), ...extra } as typeof hooks;
+  // The navigation effects are the ones boot hands the client.
+  hooks = { getToken: () => token, getRole: () => role, onUnauthorized: vi.fn(() => Promise.resolve()), openSignIn, openNetworkPage, ...extra } as typeof hooks;
   configureHttp(hooks);
 }
 
@@ -224,7 +227,8 @@ describe('401 answers', () => {
     await late;
     await vi.advanceTimersByTimeAsync(600);
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(shell.navigateTo).toHaveBeenCalledTimes(1);
+    // It still fails the call and still asks for the sign-in page; only the second sign-out is skipped.
+    expect(shell.navigateTo).toHaveBeenCalledTimes(2);
 
     const releaseOld = slow(401);
     const old = awaitTo(http.get('/old'));
@@ -262,6 +266,83 @@ describe('401 answers', () => {
     vi.advanceTimersByTime(500);
     expect(shell.navigateTo).not.toHaveBeenCalled();
     expect(shell.reLaunch).toHaveBeenCalledWith(`${LOGIN_PAGE}?from=order`);
+  });
+});
+
+describe('login states', () => {
+  /** A request whose 401 is released by the returned function. */
+  function slow401() {
+    let release!: () => void;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (release = () => r(new Response('{}', { status: 401 })))));
+    return () => release();
+  }
+
+  it.each([
+    {
+      name: 'a redirect scheduled by a 401 at start is cancelled by a sign-in within 500 ms',
+      token: 'old',
+      between: (set: (t: string) => void) => (set('new'), beginLoginState('signIn')),
+      signOuts: 1,
+      redirects: 0,
+      when: 'after',
+    },
+    {
+      name: 'a 401 of a request sent before a sign-out finished still fails and still redirects, without a second sign-out',
+      token: 'tok',
+      between: (set: (t: string) => void) => (set(''), beginLoginState('signOut')),
+      signOuts: 0,
+      redirects: 1,
+      when: 'before',
+    },
+    {
+      name: 'a token that expired on the phone while its request was under way is the same login state: it signs out',
+      token: 'tok',
+      between: (set: (t: string) => void) => set(''),
+      signOuts: 1,
+      redirects: 1,
+      when: 'before',
+    },
+    {
+      name: 'a 401 of a request sent before a new sign-in asks for no sign-out and no redirect',
+      token: 'old',
+      between: (set: (t: string) => void) => (set('new'), beginLoginState('signIn')),
+      signOuts: 0,
+      redirects: 0,
+      when: 'before',
+    },
+    {
+      name: 'a 401 of a request sent without a token starts no sign-out (nothing to sign out of) but opens sign-in',
+      token: '',
+      between: () => undefined,
+      signOuts: 0,
+      redirects: 1,
+      when: 'before',
+    },
+  ])('$name', async ({ token, between, signOuts, redirects, when }) => {
+    vi.useFakeTimers();
+    let current = token;
+    configure('supplier', '', { getToken: () => current });
+    const set = (t: string) => (current = t);
+    if (when === 'after') {
+      // The 401 arrives first and schedules the redirect; the change comes within its 500 ms.
+      answer(401, {});
+      const [err] = await awaitTo(http.get('/statistics'));
+      expect(err).toMatchObject({ statusCode: 401 });
+      await vi.advanceTimersByTimeAsync(200);
+      between(set);
+    } else {
+      // The change happens while the request is under way; its 401 arrives after it.
+      const release = slow401();
+      const pending = awaitTo(http.get('/statistics'));
+      between(set);
+      release();
+      const [err] = await pending;
+      expect(err).toMatchObject({ statusCode: 401 });
+    }
+    await vi.advanceTimersByTimeAsync(600);
+    expect(hooks.onUnauthorized).toHaveBeenCalledTimes(signOuts);
+    expect(shell.navigateTo).toHaveBeenCalledTimes(redirects);
+    if (redirects) expect(shell.navigateTo).toHaveBeenCalledWith(LOGIN_PAGE);
   });
 });
 

@@ -2,13 +2,13 @@
  * The gateway client: every gateway call goes through `request`. The RequestInterceptor completes a
  * request (query string, base address, time limit, bearer token, terminal headers); the answer rules
  * unwrap the envelope, show failures as toasts, end the login state on 401 and open the network page
- * when the phone is offline. The client knows no store: boot wires it with configureHttp.
+ * when the phone is offline. The client knows no store, no page and no shell: boot wires it with
+ * configureHttp, handing it the token, the Role, the sign-out and the two navigation effects.
  */
+import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/app/settings';
 import { getNetworkType } from '@/platform/network';
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/shell';
 import { showToast } from '@/platform/ui';
-import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
 
 export const ResultCode = {
   Success0: 0,
@@ -71,11 +71,21 @@ export class TransportError extends Error {
   }
 }
 
+export interface LoginRedirectOptions {
+  mode?: 'navigateTo' | 'reLaunch' | string;
+  /** Appended to the sign-in page address, with or without its leading "?". */
+  query?: string;
+}
+
 export interface HttpHooks {
   getToken: () => string;
   getRole: () => string;
   onUnauthorized: () => Promise<void> | void;
   isSigningOut?: () => boolean;
+  /** Opens the sign-in page (unless it is on top already), as the options say. */
+  openSignIn?: (opts: { mode: 'navigateTo' | 'reLaunch'; query: string }) => void;
+  /** Opens the network page (unless it is on top already). */
+  openNetworkPage?: () => void;
 }
 
 let hooks: HttpHooks = { getToken: () => '', getRole: () => settings.role, onUnauthorized: () => undefined };
@@ -97,11 +107,7 @@ export function renderQuery(query: Record<string, unknown>): string {
 }
 
 /** The terminal headers of a Role: "supplier" and "vender" are sellers; anything else is the platform. */
-export function roleHeaders(role: string): Record<string, string> {
-  if (role === 'supplier') return { terminal: 'seller', belong: '1' };
-  if (role === 'vender') return { terminal: 'seller', belong: '2' };
-  return { terminal: 'platform' };
-}
+export { roleHeaders };
 
 /** Headers every gateway request carries: the bearer token (when there is one) and the Role's headers. */
 export function gatewayHeaders(): Record<string, string> {
@@ -131,32 +137,48 @@ export const RequestInterceptor = {
   },
 };
 
-// ---- sign-in redirect and sign-out guard -------------------------------------------------------
+// ---- login states, sign-in redirect and sign-out guard ------------------------------------------
 
 export const LOGIN_REDIRECT_DELAY_MS = 500;
 let redirectTimer: ReturnType<typeof setTimeout> | undefined;
 let ownSignOut: Promise<void> | undefined;
 /** Sign-outs this client started that have finished. */
 let finishedSignOuts = 0;
+/** Number of the current login state: a new one begins at every sign-in and every sign-out. */
+let loginState = 0;
+/** Sign-ins so far (each began a login state). */
+let signIns = 0;
 
 /** The login state a request was sent in. */
 interface SentState {
   token: string;
+  loginState: number;
+  signIns: number;
   signOuts: number;
 }
 
 /**
- * A 401 for a request sent in a login state that has ended since (a sign-out finished, or the token
- * it carried is no longer the current one) concerns no one any more: it starts no second sign-out.
+ * A new login state begins: a sign-in stored its token, or a sign-out cleared it. Requests sent
+ * before belong to an ended state. After a sign-in, a sign-in redirect scheduled before is dropped,
+ * and 401s of requests sent before ask for none.
  */
-function isStale(sent: SentState): boolean {
-  return sent.signOuts !== finishedSignOuts || (sent.token !== '' && sent.token !== hooks.getToken());
+export function beginLoginState(kind: 'signIn' | 'signOut'): void {
+  loginState++;
+  if (kind !== 'signIn') return;
+  signIns++;
+  clearTimeout(redirectTimer);
+  redirectTimer = undefined;
 }
 
-export interface LoginRedirectOptions {
-  mode?: 'navigateTo' | 'reLaunch' | string;
-  /** Appended to the sign-in page address, with or without its leading "?". */
-  query?: string;
+/**
+ * A 401 for a request sent in a login state that has ended since (a sign-out finished or a new
+ * sign-in began, or the token it carried was replaced by another one) starts no second sign-out.
+ * A token that merely expired on the phone meanwhile ends nothing: the state is the same one.
+ */
+function isStale(sent: SentState): boolean {
+  if (sent.signOuts !== finishedSignOuts || sent.loginState !== loginState) return true;
+  const now = hooks.getToken();
+  return sent.token !== '' && now !== '' && now !== sent.token;
 }
 
 /** Debounced on the trailing edge: the redirect runs once, 500 ms after the last trigger, with its options. */
@@ -164,12 +186,9 @@ export function triggerLoginRedirect(opts: LoginRedirectOptions = {}): void {
   clearTimeout(redirectTimer);
   redirectTimer = setTimeout(() => {
     redirectTimer = undefined;
-    const top = getCurrentPages().at(-1);
-    if (top && '/' + top.route === LOGIN_PAGE) return;
     const q = opts.query ?? '';
-    const target = LOGIN_PAGE + (q && !q.startsWith('?') ? '?' + q : q);
-    const go = (opts.mode ?? 'navigateTo') === 'navigateTo' ? navigateTo : reLaunch;
-    go(target).catch((e: unknown) => console.error('跳转登录页失败:', e));
+    const mode = (opts.mode ?? 'navigateTo') === 'navigateTo' ? 'navigateTo' : 'reLaunch';
+    hooks.openSignIn?.({ mode, query: q && !q.startsWith('?') ? '?' + q : q });
   }, LOGIN_REDIRECT_DELAY_MS);
 }
 
@@ -244,10 +263,7 @@ async function onTransportFailure(): Promise<void> {
   showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' });
   try {
     const { networkType } = await getNetworkType();
-    const top = getCurrentPages().at(-1);
-    if (networkType === 'none' && !(top && '/' + top.route === NETWORK_PAGE)) {
-      navigateTo(NETWORK_PAGE).catch((e: unknown) => console.error('打开网络页失败:', e));
-    }
+    if (networkType === 'none') hooks.openNetworkPage?.();
   } catch (e) {
     console.error('调用失败', e);
   }
@@ -255,7 +271,7 @@ async function onTransportFailure(): Promise<void> {
 
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
-  const sent: SentState = { token: hooks.getToken(), signOuts: finishedSignOuts };
+  const sent: SentState = { token: hooks.getToken(), loginState, signIns, signOuts: finishedSignOuts };
   const req = RequestInterceptor.invoke(input);
   let answer: RawAnswer;
   try {
@@ -266,10 +282,13 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   }
   const body = isRecord(answer.data) ? answer.data : {};
   if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
-    if (!isStale(sent)) {
-      startSignOut();
-      triggerLoginRedirect();
-    }
+    // A request sent without a token was made signed out already: there is nothing to sign out of
+    // (no sign-out call, so no relaunch of the sign-in page that would ask again and loop). One sent
+    // in a login state that has ended since starts no second sign-out. Either still fails and still
+    // asks for the sign-in page (which opens only when it is not on top already), unless a sign-in
+    // has happened since the request was sent.
+    if (sent.token !== '' && !isStale(sent)) startSignOut();
+    if (sent.signIns === signIns) triggerLoginRedirect();
     throw answer;
   }
   if (answer.statusCode >= 200 && answer.statusCode < 300) {

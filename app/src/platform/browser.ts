@@ -1,18 +1,18 @@
 /**
- * Showing a remote web page: a browser draws it inside the page (an iframe); the native app opens
- * it in the in-app browser over the app and reports when that is closed.
+ * Showing a remote web page outside the app's own pages: the native app opens it in the in-app
+ * browser over the app and reports when that is closed; a browser opens it in a new tab (the app
+ * does not frame other sites: its content policy and most sites forbid it).
  */
 
 export interface BrowserBinding {
-  /** Whether the page embeds web pages itself (iframe) instead of opening the in-app browser. */
-  readonly embeds: boolean;
   open(url: string, onClosed: () => void): Promise<void>;
 }
 
 let binding: BrowserBinding = {
-  embeds: true,
-  async open() {
-    throw new Error('此设备在页面内显示网页');
+  async open(url) {
+    const opened = window.open(url, '_blank', 'noopener');
+    // with "noopener" some browsers answer null even when the tab opened; a blocked one throws nothing either
+    void opened;
   },
 };
 
@@ -20,11 +20,7 @@ export function useBrowserBinding(b: BrowserBinding): void {
   binding = b;
 }
 
-export function embedsWebPages(): boolean {
-  return binding.embeds;
-}
-
-/** Opens the address in the in-app browser; `onClosed` runs when the user closes it. */
+/** Opens the address outside the page; `onClosed` runs when the user closes an in-app browser. */
 export function openInAppBrowser(url: string, onClosed: () => void): Promise<void> {
   return binding.open(url, onClosed);
 }

@@ -17,7 +17,7 @@ import { LOGIN_PAGE } from '@/app/pages';
 import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';
-import { fakeGateway, unreachable, type FakeGateway } from './testing';
+import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
 import { ACCESS_EXPIRE_KEY, REFRESH_EXPIRE_KEY, useTokenStore } from './token';
 import { DEFAULT_AVATAR, useUserStore } from './user';
 
@@ -228,4 +228,19 @@ it('the Role of a browser start address is taken and kept', async () => {
   await restart();
   expect(useAppStore().platformInfo.type).toBe('vender');
   history.replaceState(null, '', '/');
+});
+
+it('the start guard boot sets opens the sign-in page for a signed-out start, the start address once signed in', async () => {
+  const { startGuard } = await import('@/platform/shell/guard');
+  expect(startGuard('/pages/index/index')).toBe(LOGIN_PAGE);
+  expect(startGuard('/pages-supplier/order/list?status=UNDELIVERED')).toBe(LOGIN_PAGE);
+  // the sign-in group opens signed out as it is
+  expect(startGuard('/pages-auth/login/register')).toBe('/pages-auth/login/register');
+  expect(startGuard('/pages-auth/network/network')).toBe('/pages-auth/network/network');
+
+  await useTokenStore().login(CREDENTIALS);
+  await restart();
+  expect(startGuard('/pages/index/index')).toBe('/pages/index/index');
+  vi.setSystemTime(T + 7_200_000); // the stored token has expired
+  expect(startGuard('/pages/index/index')).toBe(LOGIN_PAGE);
 });

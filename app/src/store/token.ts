@@ -6,7 +6,7 @@ import { defineStore } from 'pinia';
 import { customRef, ref } from 'vue';
 import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
 import { LOGIN_PAGE } from '@/app/pages';
-import { errorMessage } from '@/http/http';
+import { beginLoginState, errorMessage } from '@/http/http';
 import { getWeChatLoginCode } from '@/platform/launcher';
 import { reLaunch } from '@/platform/shell';
 import { secureStorage, storage } from '@/platform/storage';
@@ -98,6 +98,7 @@ export const useTokenStore = defineStore('token', () => {
   /** Stores the token, then loads the user and the route tree, one after the other. */
   async function completeSignIn(record: TokenRecord): Promise<void> {
     setTokenInfo(record);
+    beginLoginState('signIn');
     const user = useUserStore();
     await user.fetchUserInfo();
     await user.fetchUserRoute();
@@ -145,6 +146,7 @@ export const useTokenStore = defineStore('token', () => {
     tokenInfo.value = defaultRecord();
     secureStorage.remove(TOKEN_KEY);
     useUserStore().clearUserInfo();
+    beginLoginState('signOut');
     reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('跳转登录页失败:', e));
   }
 

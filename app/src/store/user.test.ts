@@ -8,7 +8,7 @@ vi.mock('@/platform/network', () => ({ getNetworkType: () => Promise.resolve({ n
 import type { RouteNode } from '@/api/auth';
 import { hydrateStorage, resetStorageMemory, storage } from '@/platform/storage';
 import { useAppStore, type Role } from './app';
-import { fakeGateway, unreachable, type FakeGateway } from './testing';
+import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
 import { DEFAULT_AVATAR, matchWorkRoutes, useUserStore } from './user';
 
 let gw: FakeGateway;
@@ -30,7 +30,7 @@ describe('workbench entries from the route tree', () => {
   const titles = (role: Role, tree: RouteNode[]) => matchWorkRoutes(role, tree).map((w) => w.title);
 
   it('takes a top route or its direct child, in table order, with a copy of the route', () => {
-    const tree: RouteNode[] = [{ name: 'X', children: [{ name: 'GoodsList', meta: { t: 1 }, children: [{ name: 'Deep' }] }] }, { name: 'OrderList' }];
+    const tree = [{ name: 'X', children: [{ name: 'GoodsList', meta: { t: 1 }, children: [{ name: 'Deep' }] }] }, { name: 'OrderList' }] as RouteNode[];
     const list = matchWorkRoutes('supplier', tree);
     expect(list.map((w) => [w.title, w.path])).toEqual([
       ['商品管理', '/pages-supplier/goods/list'],

@@ -1,24 +1,2 @@
-/** Shared helpers: the formatters and the report of the phone's push client id. */
-import { uploadPushClientId } from '@/api/system';
-import { getPushClientId } from '@/platform/push';
-
+/** The formatters: pure functions of their arguments, importing nothing of the app. */
 export * from './format';
-
-/**
- * Sends the phone's push client id to the gateway so that pushes reach this user. Callers do not
- * wait for it; it never fails (the outcome is only logged).
- */
-export async function reportPushClientId(): Promise<void> {
-  let cid: string;
-  try {
-    cid = await getPushClientId();
-  } catch (e) {
-    console.warn('上传失败', e);
-    return;
-  }
-  try {
-    console.log('上传完成', await uploadPushClientId(cid));
-  } catch (e) {
-    console.warn('上传失败', e);
-  }
-}

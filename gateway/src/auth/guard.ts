@@ -1,3 +1,4 @@
+import { roleFromHeaders } from '@qinghe/contract/role';
 import type { FastifyRequest } from 'fastify';
 import { ForbiddenError } from '../errors.ts';
 import { bearerFrom, principalOf, type Kind, type Principal } from './tokens.ts';
@@ -10,11 +11,7 @@ declare module 'fastify' {
 
 /** The terminal headers a Role sends: terminal "platform" | "seller", belong "1" supplier | "2" vender. */
 export function kindFromHeaders(req: FastifyRequest): Kind {
-  const terminal = String(req.headers.terminal ?? '');
-  const belong = String(req.headers.belong ?? '');
-  if (terminal === 'seller' && belong === '1') return 'supplier';
-  if (terminal === 'seller' && belong === '2') return 'vender';
-  return 'platform';
+  return roleFromHeaders(req.headers.terminal, req.headers.belong);
 }
 
 /**

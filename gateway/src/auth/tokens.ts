@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
+import type { Role } from '@qinghe/contract/role';
 import type { DB } from '../db/index.ts';
 import { stmt } from '../db/stmt.ts';
 import { AuthError } from '../errors.ts';
 
-export type Kind = 'platform' | 'supplier' | 'vender';
+/** The kind of an account: the Role it signs in with. */
+export type Kind = Role;
 
 /** Who is asking: resolved from the bearer token on every protected route. */
 export interface Principal {

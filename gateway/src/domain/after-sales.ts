@@ -16,7 +16,7 @@ import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import { checkWaybill, enabledCourier, EXCHANGE_ORDER_TYPE } from './orders.ts';
+import { checkWaybill, enabledCourier, EXCHANGE_ORDER_TYPE } from './orders/index.ts';
 import { formatDateTime, formatDay } from './time.ts';
 import { courierTraces } from './traces.ts';
 
@@ -468,8 +468,8 @@ export function createReplacementOrder(db: DB, c: { id: number; shop_id: number;
 }
 
 export interface ReturnShipmentInput {
-  logisticsId: unknown;
-  logisticsNo: unknown;
+  logisticsId: number | string;
+  logisticsNo: string;
 }
 
 /** Sets another courier or waybill on the buyer's parcel of a return on its way back ("BUYER_RETURN", "RETURN_GOODS"). */
@@ -531,8 +531,8 @@ const OUTSIDE_MOVES: Record<OutsideMove, { from: (c: CaseState) => boolean }> = 
 
 export interface OutsideMoveInput {
   serviceStatus: OutsideMove;
-  logisticsId?: unknown;
-  logisticsNo?: unknown;
+  logisticsId?: number | string;
+  logisticsNo?: string;
 }
 
 /** Moves a case as the buyer or the marketplace would; "BUYER_RETURN" records the return waybill. */

@@ -1,10 +1,7 @@
+import type { PushPayload } from '@qinghe/contract/push';
 import type { DB } from '../db/index.ts';
 
-export interface PushPayload {
-  type: string;
-  url?: string;
-  appid?: string;
-}
+export type { PushPayload };
 
 /** One connected app listening for push messages. */
 export interface PushStream {

@@ -6,7 +6,7 @@ import type { ProfileFigures, ReturnAddress, StoreSettingsBody, VendorSettings }
 import { writeTx, type DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
-import { statusCount } from './orders.ts';
+import { statusCount } from './orders/index.ts';
 import { storeSettings } from './settings.ts';
 import { countCases } from './after-sales.ts';
 import { checkRegionPath } from './regions.ts';

@@ -1,24 +1,10 @@
+import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
 import { countCases } from './after-sales.ts';
-import { statusCount } from './orders.ts';
+import { statusCount } from './orders/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
-
-export interface ShopFigures {
-  /** Today's received payments, yuan. */
-  orderPrice: number;
-  /** Orders created today. */
-  orderNum: number;
-  /** Distinct buyers of today's orders. */
-  storeUV: number;
-  unDeliveredOrder: number;
-  deliveredOrder: number;
-  /** Distinct own goods the shop sells (from its orders' goods lines). */
-  goodsNum: number;
-  /** After-sales cases waiting for the shop's review ("APPLY"). */
-  afterSaleOrder: number;
-}
 
 /**
  * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
@@ -55,19 +41,10 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
   };
 }
 
+export type { ShopFigures, TrendEntry };
+
 export const TREND_MAX_DAYS = 92;
 const MIDDAY_MS = DAY_MS / 2;
-
-export interface TrendEntry {
-  /**
-   * 12:00 shop time of the day, ms. The phone shows this instant's calendar day in its own time zone;
-   * midday reads as the same day from UTC-4 to UTC+14, where 00:00 shop time would read as the day
-   * before anywhere west of UTC+8.
-   */
-  date: number;
-  /** Income of the day, yuan. */
-  incomeAmount: number;
-}
 
 /** Income per day from startDate to endDate ("yyyy-MM-dd", both included), oldest first, 0 on quiet days. */
 export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: string): TrendEntry[] {

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyBody } from '@qinghe/contract/common';
 import {
   AfterSaleConfirmBody,
   AfterSaleIdParams,
@@ -8,7 +9,6 @@ import {
   AfterSaleSnParams,
   DevApplyBody,
   DevMoveBody,
-  EmptyBody,
   ReturnLogisticsBody,
 } from '@qinghe/contract/after-sales';
 import { Type } from 'typebox';
@@ -33,14 +33,13 @@ function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: ()
   done();
 }
 
-export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
-  const api = plain.withTypeProvider<TypeBoxTypeProvider>();
+export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const now = () => api.config.now();
 
   api.get('/trade/store/afterSale/page', { schema: { querystring: AfterSalePageQuery } }, async (req) => {
     const q = req.query;
     return ok(
-      listCases(req.server.db, requireSupplier(req).shopId, {
+      listCases(api.db, requireSupplier(req).shopId, {
         pageNumber: q.pageNumber,
         pageSize: q.pageSize,
         sort: q.sort,
@@ -53,11 +52,11 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
   });
 
   api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
-    ok(returnTraces(req.server.db, requireSupplier(req).shopId, req.params.sn, now())),
+    ok(returnTraces(api.db, requireSupplier(req).shopId, req.params.sn, now())),
   );
 
   api.get('/trade/store/afterSale/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
-    ok(getCase(req.server.db, requireSupplier(req).shopId, req.params.sn)),
+    ok(getCase(api.db, requireSupplier(req).shopId, req.params.sn)),
   );
 
   api.put(
@@ -68,7 +67,7 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const q = req.query;
-      reviewCase(req.server.db, requireSupplier(req).shopId, req.params.sn, { ...q, actualRefundPrice: Number(q.actualRefundPrice) }, now());
+      reviewCase(api.db, requireSupplier(req).shopId, req.params.sn, { ...q, actualRefundPrice: Number(q.actualRefundPrice) }, now());
       return ok(null, '审核成功');
     },
   );
@@ -78,7 +77,7 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { params: AfterSaleSnParams, body: AfterSaleConfirmBody } },
     async (req) => {
       const decision = req.body.serviceStatus;
-      confirmReceipt(req.server.db, requireSupplier(req).shopId, req.params.sn, decision, now());
+      confirmReceipt(api.db, requireSupplier(req).shopId, req.params.sn, decision, now());
       return ok(null, decision === 'SELLER_CONFIRM' ? '收货成功' : '拒收成功');
     },
   );
@@ -87,7 +86,7 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
     '/trade/manager/afterSale/updateLogistics/:id',
     { schema: { params: AfterSaleIdParams, body: ReturnLogisticsBody } },
     async (req) => {
-      correctReturnShipment(req.server.db, requireSupplier(req).shopId, req.params.id, req.body, now());
+      correctReturnShipment(api.db, requireSupplier(req).shopId, req.params.id, req.body, now());
       return ok(null, '修改成功');
     },
   );
@@ -99,7 +98,7 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
   };
 
   api.post('/trade/store/afterSale/dev/apply', { schema: { body: DevApplyBody }, onRequest: devOnly }, async (req) => {
-    return ok(applyFromOutside(req.server.db, requireSupplier(req).shopId, req.body, now()));
+    return ok(applyFromOutside(api.db, requireSupplier(req).shopId, req.body, now()));
   });
 
   api.post(
@@ -107,8 +106,8 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { params: AfterSaleSnParams, body: DevMoveBody }, onRequest: devOnly },
     async (req) => {
       const p = requireSupplier(req);
-      moveFromOutside(req.server.db, p.shopId, req.params.sn, req.body, now());
-      return ok(getCase(req.server.db, p.shopId, req.params.sn));
+      moveFromOutside(api.db, p.shopId, req.params.sn, req.body, now());
+      return ok(getCase(api.db, p.shopId, req.params.sn));
     },
   );
 
@@ -122,4 +121,4 @@ export async function afterSaleRoutes(plain: FastifyInstance): Promise<void> {
       return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
     },
   );
-}
+};

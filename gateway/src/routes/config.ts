@@ -1,25 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { APP_PLATFORMS, AppVersionParams } from '@qinghe/contract/config';
+import { appVersion } from '../domain/app-version.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
 
-const PLATFORMS = ['IOS', 'ANDROID'];
-
-export async function configRoutes(api: FastifyInstance): Promise<void> {
+export const configRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // The newest app version, for the update check on the sign-in page (asked before signing in: no token).
-  api.get(
-    '/config/buyer/appVersion/:platform',
-    { schema: { params: { type: 'object', required: ['platform'], properties: { platform: { type: 'string', maxLength: 16 } } } } },
-    async (req) => {
-      const { platform } = req.params as { platform: string };
-      if (!PLATFORMS.includes(platform)) throw new BizError('不支持的平台，请使用 IOS 或 ANDROID');
-      const c = api.config;
-      return ok({
-        version: c.appVersion,
-        versionName: c.appVersionName,
-        content: c.appVersionContent,
-        forceUpdate: c.appForceUpdate,
-        downloadUrl: c.appDownloadUrl,
-      });
-    },
-  );
-}
+  api.get('/config/buyer/appVersion/:platform', { schema: { params: AppVersionParams } }, async (req) => {
+    if (!(APP_PLATFORMS as readonly string[]).includes(req.params.platform)) {
+      throw new BizError('不支持的平台，请使用 IOS 或 ANDROID');
+    }
+    return ok(appVersion(api.config));
+  });
+};

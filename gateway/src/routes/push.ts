@@ -1,38 +1,21 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PushSendBody } from '@qinghe/contract/push';
 import { requireUser } from '../auth/guard.ts';
 import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
-import { type PushHub, savePushClientId, type PushPayload } from '../domain/push.ts';
+import { savePushClientId, type PushPayload } from '../domain/push.ts';
+import { checkPushPayload } from '../domain/push-payload.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
 
 const KEEP_ALIVE_MS = 15_000;
 
-const sendBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['payload'],
-  properties: {
-    payload: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['type'],
-      properties: {
-        type: { type: 'string', minLength: 1, maxLength: 32 },
-        url: { type: 'string', maxLength: 2048 },
-        appid: { type: 'string', maxLength: 128 },
-      },
-    },
-    cid: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-
 /**
  * The development push channel: a browser app listens on an event stream (its client id first, then
  * each push message), and a signed-in user sends messages to the apps of their own shop.
  */
-export async function pushRoutes(api: FastifyInstance, { hub }: { hub: PushHub }): Promise<void> {
-  api.addHook('preClose', async () => hub.closeAll());
+export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const hub = api.pushHub;
   const live = (s: { tokenHash: string }) => isTokenHashLive(api.db, s.tokenHash, api.config.now());
 
   api.addHook('onRequest', async () => {
@@ -71,9 +54,10 @@ export async function pushRoutes(api: FastifyInstance, { hub }: { hub: PushHub }
     return reply;
   });
 
-  api.post('/push/store/dev/send', { schema: { body: sendBody } }, async (req) => {
+  api.post('/push/store/dev/send', { schema: { body: PushSendBody } }, async (req) => {
     const p = requireUser(req);
-    const { payload, cid } = req.body as { payload: PushPayload; cid?: string };
+    const { payload, cid } = req.body;
+    checkPushPayload(payload);
     return ok({ delivered: hub.deliver(p.shopId, payload, cid, live) });
   });
-}
+};

@@ -20,12 +20,12 @@ function detail(order: Partial<OrderRecord> = {}, rest: Partial<OrderDetail> = {
       priceDetailDTO: { goodsPrice: 1200, discountPrice: 0, couponPrice: 0 },
       goodsFreightPrice: 0,
       ...order,
-    },
+    } as OrderRecord,
     orderItems: [],
     deliveryMethodValue: '快递配送',
     paymentMethodValue: '微信支付',
     ...rest,
-  };
+  } as OrderDetail;
 }
 
 const asMap = (rows: { label: string; value: string }[]) => Object.fromEntries(rows.map((r) => [r.label, r.value]));
@@ -75,19 +75,19 @@ describe('consignee and order facts', () => {
 });
 
 describe('invoice rows', () => {
-  const company: Receipt = { companyAddress: '杭州', companyPhone: '0571', companyBankAccount: '6222', companyBankName: '工行' };
+  const company = { companyAddress: '杭州', companyPhone: '0571', companyBankAccount: '6222', companyBankName: '工行' };
 
   it('without a request shows "暂无发票"', () => {
     expect(invoiceRows(detail())).toEqual([{ label: '发票信息：', value: '暂无发票' }]);
   });
 
   it('an ordinary invoice hides the company rows even when they are filled', () => {
-    const rows = asMap(invoiceRows(detail({}, { receipt: { receiptPrice: 99, receiptStatus: 0, receiptType: 'ELECTRONIC', ...company } })));
+    const rows = asMap(invoiceRows(detail({}, { receipt: { receiptPrice: 99, receiptStatus: 0, receiptType: 'ELECTRONIC', ...company } as Receipt })));
     expect(rows).toEqual({ '发票金额：': '¥99.00', '是否开票：': '未开', '发票类型：': '电子普通发票', '发票抬头：': '暂无', '发票内容：': '暂无' });
   });
 
   it('a special invoice adds the company rows, with "暂无" for empty ones, and the contact rows when set', () => {
-    const rows = invoiceRows(detail({}, { receipt: { receiptStatus: 1, receiptType: 'SPECIAL', receiptTitle: '青禾', taxpayerId: 'T1', companyAddress: '杭州', email: 'a@b.c' } }));
+    const rows = invoiceRows(detail({}, { receipt: { receiptStatus: 1, receiptType: 'SPECIAL', receiptTitle: '青禾', taxpayerId: 'T1', companyAddress: '杭州', email: 'a@b.c' } as Receipt }));
     expect(rows.map((r) => `${r.label}${r.value}`)).toEqual([
       '发票金额：¥0.00',
       '是否开票：已开',

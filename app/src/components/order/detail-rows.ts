@@ -1,7 +1,7 @@
 /** The labelled rows of the order detail's sections, each row only when its condition holds. */
-import { DeliveryMethod, type OrderDetail } from '@/api/order';
+import type { OrderDetail } from '@/api/order';
 import { formatMoney } from '@/utils/format';
-import { isPointsOrder } from '@/utils/order-actions';
+import { DeliveryMethod, isPointsOrder } from '@/api/order-rules';
 
 export interface DetailRow {
   label: string;

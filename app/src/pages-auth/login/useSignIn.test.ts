@@ -27,8 +27,8 @@ vi.mock('@/platform/shell', () => ({ reLaunch: h.reLaunch }));
 vi.mock('@/platform/ui', () => ({ showToast: h.showToast, hideToast: h.hideToast, showLoading: h.showLoading, hideLoading: h.hideLoading }));
 vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: 'supplier', title: '供应商' } }) }));
 vi.mock('@/store/token', () => ({ useTokenStore: () => ({ login: h.login }) }));
-vi.mock('@/utils/app-update', () => ({ checkAppUpdate: h.checkAppUpdate }));
-vi.mock('@/utils/index', () => ({ reportPushClientId: h.reportPushClientId }));
+vi.mock('@/hooks/app-update', () => ({ checkAppUpdate: h.checkAppUpdate }));
+vi.mock('@/hooks/push-client', () => ({ reportPushClientId: h.reportPushClientId }));
 
 import { useSignIn } from './useSignIn';
 

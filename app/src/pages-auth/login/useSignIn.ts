@@ -11,8 +11,8 @@ import { reLaunch } from '@/platform/shell';
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
 import { useTokenStore } from '@/store/token';
-import { checkAppUpdate } from '@/utils/app-update';
-import { reportPushClientId } from '@/utils/index';
+import { checkAppUpdate } from '@/hooks/app-update';
+import { reportPushClientId } from '@/hooks/push-client';
 
 /** "first": the ordinary load; "retry": a repeat after a load failed while offline. */
 export type CaptchaManner = 'first' | 'retry';

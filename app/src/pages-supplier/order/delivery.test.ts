@@ -42,7 +42,7 @@ const LINES: DeliverableLine[] = [
 ];
 
 function serve({ method = 'LOGISTICS', split = false, couriers = COURIERS }: { method?: string; split?: boolean; couriers?: LogisticsCompany[] } = {}) {
-  const detail: Partial<OrderDetail> = { order: { sn: 'S1', orderStatus: 'UNDELIVERED', deliveryMethod: method }, orderItems: [] };
+  const detail = { order: { sn: 'S1', orderStatus: 'UNDELIVERED', deliveryMethod: method } as OrderDetail['order'], orderItems: [] } as Partial<OrderDetail>;
   seams.get.mockImplementation(async (path: string) => {
     if (path === '/supplier/store/orders/S1') return { code: 200, result: detail };
     if (path === '/supplier/store/orders/deliveryOrderMessage/S1') return { code: 200, result: { orderItemSn: LINES, split } };

@@ -31,7 +31,7 @@ function detail(orderStatus: string, deliveryMethod = 'LOGISTICS'): { code: numb
       order: { sn: 'S9', orderStatus, deliveryMethod, flowPrice: 10, goodsNum: 1 },
       orderItems: [{ id: 1, goodsName: '论语', num: 1, goodsPrice: 10, vendorId: '' }],
       allowOperationVO: { ship: true, showLogistics: true },
-    },
+    } as OrderDetail,
   };
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { OrderSummary } from '@/api/order';
+import type { AllowOperation, OrderItem, OrderSummary } from '@/api/order';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/tab/style/index', () => ({}));
@@ -50,7 +50,7 @@ function order(sn: string, extra: Partial<OrderSummary> = {}): OrderSummary {
     ois: [{ id: `${sn}-1`, goodsName: '围城', specs: '{"版本":"精装"}', num: 2, goodsPrice: 33, vendorId: null }],
     allowOperationVO: { ship: true },
     ...extra,
-  };
+  } as unknown as OrderSummary;
 }
 
 const page = (records: OrderSummary[], total = records.length) => ({ code: 200, result: { total, records } });
@@ -86,7 +86,7 @@ describe('order list', () => {
   });
 
   it('shows a card with badge, goods line, kind and total; an empty tab shows "暂无订单！"', async () => {
-    seams.get.mockResolvedValueOnce(page([order('A'), order('P', { paymentMethod: 'POINTS', usePoints: 500, orderStatus: 'PART_OF_DELIVERED', ois: [{ num: 1, point: 250, goodsName: '诗经' }] })]));
+    seams.get.mockResolvedValueOnce(page([order('A'), order('P', { paymentMethod: 'POINTS', usePoints: 500, orderStatus: 'PART_OF_DELIVERED', ois: [{ num: 1, point: 250, goodsName: '诗经' } as OrderItem] })]));
     const w = await open();
     const [a, p] = w.findAll('.order-card');
     expect(a.find('.order-card__badge').text()).toBe('待发货');
@@ -127,7 +127,7 @@ describe('order list', () => {
     const badges = () => w.findAll('.order-card__badge').map((b) => b.text());
 
     seams.store.set('orderSn', 'B');
-    seams.get.mockResolvedValueOnce(page([order('B', { orderStatus: 'DELIVERED', allowOperationVO: {} })]));
+    seams.get.mockResolvedValueOnce(page([order('B', { orderStatus: 'DELIVERED', allowOperationVO: {} as AllowOperation })]));
     seams.hooks.show();
     await flushPromises();
     expect(queries()[1]).toEqual({ pageNumber: 1, pageSize: 10, orderSn: 'B' });
@@ -160,5 +160,20 @@ describe('order list', () => {
     seams.hooks.reachBottom();
     await flushPromises();
     expect(w.find('.load-more').text()).toBe('没有更多了');
+  });
+
+  it('a first page that failed shows the failure state, never "暂无订单！", and its retry loads the cards', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seams.get.mockRejectedValueOnce({ statusCode: 500, data: { code: 500 } });
+    const w = await open({ status: 'UNDELIVERED' });
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('暂无订单！');
+
+    seams.get.mockResolvedValueOnce(page([order('A')]));
+    await w.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(w.findAll('.order-card')).toHaveLength(1);
+    expect(queries()[1]).toMatchObject({ orderStatusList: 'UNDELIVERED,PART_OF_DELIVERED', pageNumber: 1 });
   });
 });

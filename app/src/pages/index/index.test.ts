@@ -63,7 +63,7 @@ describe('home tab', () => {
     expect(seams.navigateTo).not.toHaveBeenCalled();
   });
 
-  it('Role vender shows only the background when the first figures load fails, even with a trend', async () => {
+  it('Role vender offers to load again when the first figures load fails, even with a trend', async () => {
     seams.role = 'vender';
     seams.get.mockImplementation((path: string) =>
       path === '/statistics/store/index' ? Promise.reject(new Error('down')) : Promise.resolve({ code: 200, result: [] }),
@@ -71,7 +71,12 @@ describe('home tab', () => {
     const w = mount(Home);
     seams.shows[0]();
     await flushPromises();
-    expect(w.find('.home__panel').text()).toBe('');
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(false);
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
+    seams.get.mockImplementation(answer);
+    await w.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
   });
 
   it('the supplier dashboard loads trend and figures on the first show and again on every show', async () => {

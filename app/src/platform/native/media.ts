@@ -61,7 +61,6 @@ export function installMediaBindings(kind: DeviceKind): void {
     },
   });
   useBrowserBinding({
-    embeds: false,
     async open(url, onClosed) {
       const handle = await Browser.addListener('browserFinished', () => {
         void handle.remove();

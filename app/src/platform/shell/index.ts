@@ -16,5 +16,6 @@ export {
   pageScrollTo,
   setNavigationBarTitle,
 } from './lifecycle';
+export { setStartGuard } from './guard';
 /** The root component: mount it once (App.vue); it opens the first page from the address. */
 export { default as ShellRoot } from './ShellRoot.vue';

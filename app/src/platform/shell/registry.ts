@@ -5,7 +5,7 @@
  */
 import { defineComponent, h, type Component } from 'vue';
 import type { PageRecord } from '@/app/pages';
-import PagePlaceholder from '@/components/placeholder/PagePlaceholder.vue';
+import PagePlaceholder from './PagePlaceholder.vue';
 
 type PageModule = { default: Component };
 

@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { HOME_PAGE } from '@/app/pages';
+import { startGuard } from './guard';
 import { formatUrl } from './query';
 import { getCurrentPages, navigateBack, navigateTo, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
@@ -76,5 +77,5 @@ export function startShell(): void {
     document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState !== 'hidden'));
   }
   window.__qhShell = { pages: getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack };
-  void reLaunch(startAddress());
+  void reLaunch(startGuard(startAddress()));
 }

@@ -2,6 +2,7 @@ import { core } from './001_core.ts';
 import { authExtras } from './002_auth.ts';
 import { orders } from './003_orders.ts';
 import { orderRevisions } from './004_order_revisions.ts';
+import { signInBrakes } from './005_sign_in_brakes.ts';
 import { orderActions } from './006_order_actions.ts';
 import { afterSales } from './007_after_sales.ts';
 import { shop } from './011_shop.ts';
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, orderActions, afterSales, shop];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, orderActions, afterSales, shop];

@@ -7,7 +7,7 @@ import {
   moveFromOutside,
   reviewCase,
 } from '../../domain/after-sales.ts';
-import { enabledCouriers } from '../../domain/orders.ts';
+import { enabledCouriers } from '../../domain/orders/index.ts';
 import type { DB } from '../index.ts';
 import { SHOPS } from './core.ts';
 

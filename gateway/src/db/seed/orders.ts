@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts';
 import { BOOKS, coverUrl, type Book } from '../../domain/catalogue.ts';
-import { EXCHANGE_ORDER_TYPE, type DeliveryMethod, type OrderStatus } from '../../domain/orders.ts';
+import { EXCHANGE_ORDER_TYPE, type DeliveryMethod, type OrderStatus } from '../../domain/orders/index.ts';
 import { dayStart, formatDay } from '../../domain/time.ts';
 import type { DB } from '../index.ts';
 import { SHOPS } from './core.ts';
@@ -271,10 +271,15 @@ class OrderWriter {
       ).lastInsertRowid as number;
     });
 
-    const packaged = lines
+    // Every shipped line is in a package with a waybill: the shop's own lines in one, the vendor's
+    // lines in another under the vendor's courier (numbered from the order, so that the draws of the
+    // generator, and with them the rest of the seed, stay as they were).
+    const shippedLines = lines
       .map((l, k) => ({ l, id: itemIds[k], k }))
-      .filter(({ l, k }) => l.vendorId === null && (shippedAll || (partial && k === 0)));
-    if (packaged.length && couriers.length) {
+      .filter(({ k }) => shippedAll || (partial && k === 0));
+    const own = shippedLines.filter(({ l }) => l.vendorId === null);
+    const byVendor = shippedLines.filter(({ l }) => l.vendorId !== null);
+    if (own.length && couriers.length) {
       const courier = this.pick(couriers);
       const pkg = this.insertPackage.run(
         orderId,
@@ -283,7 +288,18 @@ class OrderWriter {
         `${this.pick(['SF', 'ZT', 'YT', 'JD'])}${String(this.int(0, 9_999_999_999)).padStart(10, '0')}`,
         Math.min(this.now, (paymentTime ?? createTime) + this.int(2, 20) * HOUR),
       ).lastInsertRowid;
-      for (const { l, id } of packaged) this.insertPackageItem.run(pkg, id, l.num);
+      for (const { l, id } of own) this.insertPackageItem.run(pkg, id, l.num);
+    }
+    if (byVendor.length) {
+      const courier = COURIERS.find((c) => c.id === SHOP_COURIERS[SHOPS.vender][0])!;
+      const pkg = this.insertPackage.run(
+        orderId,
+        courier.id,
+        courier.name,
+        `${courier.code}${String(orderId * 7_919 + 1_000_000_000).slice(-10)}`,
+        Math.min(this.now, (paymentTime ?? createTime) + 6 * HOUR),
+      ).lastInsertRowid;
+      for (const { l, id } of byVendor) this.insertPackageItem.run(pkg, id, l.num);
     }
 
     if (this.chance(0.5)) {

@@ -1,7 +1,7 @@
 /** The parcels of an order: what each holds, its courier and waybill, and the courier's trace so far. */
 import type { DB } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
-import { findOrder } from '../orders.ts';
+import { findOrder } from './read.ts';
 import { courierTraces, type CourierTrace } from '../traces.ts';
 
 export interface OrderPackage {

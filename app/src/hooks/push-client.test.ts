@@ -4,9 +4,8 @@ const getPushClientId = vi.hoisted(() => vi.fn());
 const uploadPushClientId = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/push', () => ({ getPushClientId }));
 vi.mock('@/api/system', () => ({ uploadPushClientId }));
-vi.mock('./format', () => ({}));
 
-import { reportPushClientId } from './index';
+import { reportPushClientId } from './push-client';
 
 beforeEach(() => {
   getPushClientId.mockReset();

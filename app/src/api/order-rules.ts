@@ -1,18 +1,74 @@
 /**
- * What an order shows and offers: the action buttons (shared by the order card and the detail bar),
- * the card badge, the detail header, the order kind and the price texts of points orders.
+ * The order rules of the app, apart from the wire calls in `order`: the status table (card badge and
+ * detail header of each status), the list's tabs, the delivery methods, and what an order shows and
+ * offers — the action buttons (shared by the order card and the detail bar), the card badge, the
+ * detail header, the order kind and the price texts of points orders.
  */
-import {
-  DeliveryMethod,
-  EXCHANGE_ORDER_TYPE,
-  ORDER_ICONS,
-  ORDER_STATUS,
-  POINTS_PAYMENT,
-  type AllowOperation,
-  type OrderItem,
-  type OrderStatusKey,
-} from '@/api/order';
+import type { AllowOperation, OrderItem } from '@/api/order';
 import { formatMoney } from '@/utils/format';
+
+/** Detail header pictures shipped with the app. */
+export const ORDER_ICONS = {
+  pay: '/static/images/supplier/order/icon_pay.jpeg',
+  success: '/static/images/supplier/order/icon_success.jpeg',
+  completed: '/static/images/supplier/order/icon_completed.jpeg',
+  cancel: '/static/images/supplier/order/icon_cancel.jpeg',
+} as const;
+export type OrderIcon = keyof typeof ORDER_ICONS;
+
+export const ORDER_HEADER_BG = '/static/images/supplier/order/order-bg.png';
+
+interface StatusEntry {
+  readonly badge: string;
+  readonly color: string;
+  readonly title?: string;
+  readonly tip?: string;
+  readonly icon?: OrderIcon;
+}
+
+/**
+ * Every order status key with its card badge (text and colour name) and its detail header
+ * (title, tip, icon). Keys without a header entry show the key itself as their title.
+ */
+export const ORDER_STATUS = {
+  UNPAID: { badge: '待付款', color: 'magenta', title: '待付款', tip: '待用户付款', icon: 'pay' },
+  PAID: { badge: '已付款', color: 'blue', title: '已付款', tip: '买家已付款', icon: 'success' },
+  PAID_PENDING_REVIEW: { badge: '支付待审核', color: 'blue' },
+  UNDELIVERED: { badge: '待发货', color: 'geekblue', title: '待发货', tip: '买家已付款，请尽快发货', icon: 'success' },
+  PART_OF_DELIVERED: { badge: '部分发货', color: 'default', title: '部分发货', tip: '商品已部分发货', icon: 'success' },
+  DELIVERED: { badge: '已发货', color: 'cyan', title: '待收货', tip: '商品已发货', icon: 'success' },
+  COMPLETED: { badge: '已完成', color: 'green', title: '已完成', tip: '订单已完成,离成功更近一步了', icon: 'completed' },
+  TAKE: { badge: '待核验', color: 'volcano', title: '待核验', tip: '请核验商品', icon: 'completed' },
+  CANCELLED: { badge: '已取消', color: 'red', title: '已取消', tip: '订单已取消', icon: 'cancel' },
+  CANCELING: { badge: '退款处理中', color: 'rgb(255, 132, 0)', title: '退款处理中', tip: '买家发起了退款申请', icon: 'completed' },
+} as const satisfies Record<string, StatusEntry>;
+export type OrderStatusKey = keyof typeof ORDER_STATUS;
+
+/** The six tabs of the order list; `key` is the status the tab stands for ("" = all). */
+export const ORDER_LIST_TABS = [
+  { key: '', label: '全部' },
+  { key: 'UNPAID', label: '待付款' },
+  { key: 'UNDELIVERED', label: '待发货' },
+  { key: 'DELIVERED', label: '已发货' },
+  { key: 'COMPLETED', label: '已完成' },
+  { key: 'CANCELLED', label: '已取消' },
+] as const;
+
+/** The `orderStatusList` a tab sends: "待发货" also holds the partly delivered orders. */
+export function tabStatusList(key: string): string {
+  return key === 'UNDELIVERED' ? 'UNDELIVERED,PART_OF_DELIVERED' : key;
+}
+
+export const DeliveryMethod = {
+  LOGISTICS: 'LOGISTICS',
+  SELF_PICK_UP: 'SELF_PICK_UP',
+  VIRTUAL_SHIPPING: 'VIRTUAL_SHIPPING',
+  LOCAL_TOWN_DELIVERY: 'LOCAL_TOWN_DELIVERY',
+} as const;
+export type DeliveryMethodKey = keyof typeof DeliveryMethod;
+
+export const POINTS_PAYMENT = 'POINTS';
+export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
 
 /** The grey of the card's title row; also used for colour names that are not standard CSS colours. */
 export const DEFAULT_BADGE_COLOR = '#909399';
@@ -60,7 +116,7 @@ function statusEntry(key: string): (typeof ORDER_STATUS)[OrderStatusKey] | undef
 
 /** The action buttons of an order, in table order; `withDetail` adds "查看详情" (list card). */
 export function orderActions(order: ActionOrder, { withDetail }: { withDetail: boolean }): OrderAction[] {
-  const flags = order.allowOperationVO ?? {};
+  const flags: Partial<AllowOperation> = order.allowOperationVO ?? {};
   const status = order.orderStatus;
   const method = order.deliveryMethod;
   const virtual = method === DeliveryMethod.VIRTUAL_SHIPPING;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AllowOperation, OrderItem } from '@/api/order';
-import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-actions';
+import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-rules';
 
 vi.mock('@/http/http', () => ({ http: {} }));
 
 const ALL_FLAGS: AllowOperation = { editConsignee: true, showLogistics: true, ship: true, editPrice: true };
-const OWN: OrderItem = { num: 1, vendorId: null };
-const OWN_EMPTY: OrderItem = { num: 1, vendorId: '' };
-const VENDOR: OrderItem = { num: 1, vendorId: 'v-9' };
+const OWN = { num: 1, vendorId: null } as OrderItem;
+const OWN_EMPTY = { num: 1, vendorId: '' } as OrderItem;
+const VENDOR = { num: 1, vendorId: 'v-9' } as OrderItem;
 
 function order(partial: Partial<ActionOrder>): ActionOrder {
   return { sn: 'S1', orderStatus: 'UNDELIVERED', deliveryMethod: 'LOGISTICS', allowOperationVO: ALL_FLAGS, items: [OWN], ...partial };
@@ -23,13 +23,13 @@ describe('orderActions', () => {
     ['same-city order ships like courier', { deliveryMethod: 'LOCAL_TOWN_DELIVERY' }, ['修改收货地址', '查看物流', '发货', '修改价格']],
     ['unknown method follows the physical rules', { deliveryMethod: 'DRONE' }, ['修改收货地址', '查看物流', '发货', '修改价格']],
     ['self pick-up waiting: write-off, no ship or address', { deliveryMethod: 'SELF_PICK_UP' }, ['查看物流', '到店核销', '修改价格']],
-    ['self pick-up delivered, no flags: write-off still', { deliveryMethod: 'SELF_PICK_UP', orderStatus: 'DELIVERED', allowOperationVO: {} }, ['到店核销']],
-    ['self pick-up completed: no write-off', { deliveryMethod: 'SELF_PICK_UP', orderStatus: 'COMPLETED', allowOperationVO: {} }, []],
+    ['self pick-up delivered, no flags: write-off still', { deliveryMethod: 'SELF_PICK_UP', orderStatus: 'DELIVERED', allowOperationVO: {} as AllowOperation }, ['到店核销']],
+    ['self pick-up completed: no write-off', { deliveryMethod: 'SELF_PICK_UP', orderStatus: 'COMPLETED', allowOperationVO: {} as AllowOperation }, []],
     ['only vendor lines: no ship even with the flag', { items: [VENDOR, VENDOR] }, ['修改收货地址', '查看物流', '修改价格']],
     ['one own line among vendor lines ships', { items: [VENDOR, OWN_EMPTY] }, ['修改收货地址', '查看物流', '发货', '修改价格']],
     ['virtual: only the virtual ship button', { deliveryMethod: 'VIRTUAL_SHIPPING' }, ['发货']],
     ['virtual with only vendor lines: nothing', { deliveryMethod: 'VIRTUAL_SHIPPING', items: [VENDOR] }, []],
-    ['canceling: refund review whatever the flags', { orderStatus: 'CANCELING', allowOperationVO: {} }, ['退款审核']],
+    ['canceling: refund review whatever the flags', { orderStatus: 'CANCELING', allowOperationVO: {} as AllowOperation }, ['退款审核']],
     ['canceling with flags keeps table order', { orderStatus: 'CANCELING' }, ['查看物流', '退款审核', '修改价格']],
     ['flags missing altogether', { allowOperationVO: undefined }, []],
   ])('%s', (_name, partial, expected) => {
@@ -50,7 +50,7 @@ describe('orderActions', () => {
   });
 
   it('adds the detail button last only for the card', () => {
-    expect(texts(order({ allowOperationVO: {} }), true)).toEqual(['查看详情']);
+    expect(texts(order({ allowOperationVO: {} as AllowOperation }), true)).toEqual(['查看详情']);
     expect(texts(order({}), true).at(-1)).toBe('查看详情');
     expect(texts(order({}), false)).not.toContain('查看详情');
   });

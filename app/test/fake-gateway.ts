@@ -1,4 +1,4 @@
-/** Test helper: a fake gateway behind `fetch`, answering "METHOD /path" routes with JSON. */
+/** Test support (never imported by the app): a fake gateway behind `fetch`, answering "METHOD /path" routes with JSON. */
 import { vi } from 'vitest';
 import { settings } from '@/app/settings';
 

@@ -1,0 +1,88 @@
+/**
+ * The loading pattern of a screen that shows loaded data: its parts load together (the loading
+ * indicator "加载中..." around them), each part reports whether it arrived, and the screen shows a
+ * failure state naming the parts that failed, with a retry that loads those parts again. A failed
+ * load never reads as data.
+ */
+import { computed, ref, type Ref } from 'vue';
+import { hideLoading, showLoading } from '@/platform/ui';
+
+export interface LoadPart {
+  /** What the part is, for the failure state: "订单详情", "物流公司" ... */
+  label: string;
+  /** Loads the part; resolves true when it arrived (a failure has been reported by the gateway client). */
+  load: () => Promise<boolean>;
+}
+
+export interface LoadOptions {
+  parts: Record<string, LoadPart>;
+  /** Show the loading indicator "加载中..." with a touch mask while loading; default true. */
+  loadingIndicator?: boolean;
+}
+
+export interface Load {
+  /** A load is under way. */
+  loading: Ref<boolean>;
+  /** Every part has arrived at least once. */
+  loaded: Ref<boolean>;
+  /** Names of the parts whose latest load failed. */
+  failedParts: Ref<string[]>;
+  /** Some part failed: show the failure state. */
+  failed: Ref<boolean>;
+  /** "订单详情、物流公司加载失败": the failed parts' labels, for the failure state. */
+  failedText: Ref<string>;
+  /** Loads every part; resolves true when all arrived. */
+  load: () => Promise<boolean>;
+  /** Loads again only the parts that failed; resolves true when all have now arrived. */
+  retry: () => Promise<boolean>;
+}
+
+export function useLoad(options: LoadOptions): Load {
+  const loading = ref(false);
+  const arrived = ref<Set<string>>(new Set());
+  const failedParts = ref<string[]>([]);
+  let generation = 0;
+
+  async function run(names: string[]): Promise<boolean> {
+    const mine = ++generation;
+    loading.value = true;
+    const indicator = options.loadingIndicator ?? true;
+    if (indicator) showLoading({ title: '加载中...', mask: true });
+    const outcomes = await Promise.all(
+      names.map(async (name) => {
+        try {
+          return await options.parts[name].load();
+        } catch (err) {
+          console.error('加载失败', name, err);
+          return false;
+        }
+      }),
+    );
+    if (mine !== generation) return false;
+    if (indicator) hideLoading();
+    loading.value = false;
+    const next = new Set(arrived.value);
+    const failedNow: string[] = [];
+    names.forEach((name, i) => (outcomes[i] ? next.add(name) : failedNow.push(name)));
+    arrived.value = next;
+    failedParts.value = failedNow;
+    return failedNow.length === 0;
+  }
+
+  const names = () => Object.keys(options.parts);
+  const loaded = computed(() => names().every((n) => arrived.value.has(n)));
+  const failed = computed(() => failedParts.value.length > 0);
+  const failedText = computed(() =>
+    failedParts.value.length ? `${failedParts.value.map((n) => options.parts[n].label).join('、')}加载失败` : '',
+  );
+
+  return {
+    loading,
+    loaded,
+    failedParts,
+    failed,
+    failedText,
+    load: () => run(names()),
+    retry: () => run(failedParts.value.length ? failedParts.value.slice() : names()),
+  };
+}
