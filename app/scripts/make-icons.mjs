@@ -48,15 +48,18 @@ export function png(width, rgba, height = width) {
 
 // ---- drawing: layers of [colour, shape(x, y) → boolean] in unit coordinates (0..1) ----
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-export function render(size, layers) {
-  const px = Buffer.alloc(size * size * 4);
+/** Layers of [colour, shape(u, v)] over a transparent picture; u, v in units of the shorter side. */
+export function render(size, layers, height = size) {
+  const width = size;
+  const unit = Math.min(width, height);
+  const px = Buffer.alloc(width * height * 4);
   const S = 4;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
       let [r, g, b, a] = [0, 0, 0, 0];
       for (const [colour, shape] of layers) {
         let hits = 0;
-        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape((x + (sx + 0.5) / S) / size, (y + (sy + 0.5) / S) / size)) hits++;
+        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape((x + (sx + 0.5) / S) / unit, (y + (sy + 0.5) / S) / unit)) hits++;
         const cover = hits / (S * S);
         if (!cover) continue;
         const [cr, cg, cb] = hex(colour);
@@ -66,10 +69,10 @@ export function render(size, layers) {
         b = (cb * cover + b * a * (1 - cover)) / na;
         a = na;
       }
-      px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * size + x) * 4);
+      px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * width + x) * 4);
     }
   }
-  return png(size, px);
+  return png(width, px, height);
 }
 
 // ---- shapes ----

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterSaleRoutes } from './after-sales.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
+import { noticeRoutes } from './notices.ts';
 import { orderRoutes } from './orders.ts';
 import { orderActionRoutes } from './order-actions.ts';
 import { pushRoutes } from './push.ts';
@@ -22,6 +23,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(orderRoutes);
   await api.register(orderActionRoutes);
   await api.register(regionRoutes);
+  await api.register(noticeRoutes);
   await api.register(statisticsRoutes);
   await api.register(afterSaleRoutes);
   await api.register(uploadRoutes);

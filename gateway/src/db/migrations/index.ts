@@ -5,6 +5,7 @@ import { orderRevisions } from './004_order_revisions.ts';
 import { signInBrakes } from './005_sign_in_brakes.ts';
 import { orderActions } from './006_order_actions.ts';
 import { afterSales } from './007_after_sales.ts';
+import { notices } from './008_notices.ts';
 import { shop } from './011_shop.ts';
 
 export interface Migration {
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, orderActions, afterSales, shop];
+export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, orderActions, afterSales, notices, shop];

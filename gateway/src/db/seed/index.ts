@@ -2,6 +2,7 @@ import type { Config } from '../../config.ts';
 import type { DB } from '../index.ts';
 import { seedCore } from './core.ts';
 import { seedAuthExtras } from './auth.ts';
+import { seedNotices } from './notices.ts';
 import { seedOrders } from './orders.ts';
 import { seedOrderActions } from './order-actions.ts';
 import { seedAfterSales } from './after-sales.ts';
@@ -20,6 +21,7 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedOrders(db, config, now);
     seedOrderActions(db, now);
     seedAfterSales(db, now);
+    seedNotices(db, now);
     seedShop(db, now);
   })();
 }
