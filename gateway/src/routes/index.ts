@@ -12,6 +12,8 @@ import { regionRoutes } from './regions.ts';
 import { settingsRoutes } from './settings.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { systemRoutes } from './system.ts';
+import { uploadRoutes } from './uploads.ts';
+import { vendorRoutes } from './vendor.ts';
 
 /** Every area's routes, mounted under /api-gateway: one line per area. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
@@ -28,4 +30,6 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(afterSaleRoutes);
   await api.register(goodsRoutes);
   await api.register(statementRoutes);
+  await api.register(uploadRoutes);
+  await api.register(vendorRoutes);
 }

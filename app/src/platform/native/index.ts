@@ -16,6 +16,7 @@ import { useLauncherBinding } from '@/platform/launcher';
 import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
 import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
 import { useStorageBackends, type StorageBackend } from '@/platform/storage';
+import { installMediaBindings } from './media';
 
 const preferencesBackend: StorageBackend = {
   async readAll() {
@@ -147,4 +148,5 @@ export async function installNativeBindings(): Promise<void> {
   installLauncher(kind);
   installPush();
   if (kind === 'android') installKeyboard();
+  installMediaBindings(kind);
 }

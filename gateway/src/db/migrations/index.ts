@@ -8,6 +8,7 @@ import { afterSales } from './007_after_sales.ts';
 import { notices } from './008_notices.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
+import { shop } from './011_shop.ts';
 
 export interface Migration {
   id: string;
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   notices,
   goods,
   statements,
+  shop,
 ];

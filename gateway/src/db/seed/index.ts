@@ -8,6 +8,7 @@ import { seedOrderActions } from './order-actions.ts';
 import { seedAfterSales } from './after-sales.ts';
 import { seedGoods } from './goods.ts';
 import { seedStatements } from './statements.ts';
+import { seedShop } from './shop.ts';
 
 /**
  * Deterministic demo data, written once into a new database. Dates are relative to `now`,
@@ -25,5 +26,6 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedNotices(db, now);
     seedGoods(db, now);
     seedStatements(db, now);
+    seedShop(db, now);
   })();
 }
