@@ -9,6 +9,7 @@ import { PushHub } from './domain/push.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
+import { regeoRoutes } from './routes/regeo.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
@@ -132,6 +133,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
+
+  if (config.devMap) await app.register(regeoRoutes, { prefix: '/dev-map' });
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
     await registerStatic(app, config.staticDir);

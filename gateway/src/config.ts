@@ -55,6 +55,12 @@ export interface Config {
   corsOrigins: string[];
   /** MAP_SERVICE_ORIGIN — origin of the map web service the app calls directly (allowed by the content security policy). */
   mapServiceOrigin: string;
+  /** UPLOAD_MAX_BYTES — largest picture the upload operation accepts. */
+  uploadMaxBytes: number;
+  /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
+  customerHotline: string;
+  /** DEV_MAP — serves the stand-in of the map service's reverse geocoding under /dev-map/. */
+  devMap: boolean;
   /** The clock (milliseconds since 1970) used for captcha and token lifetimes; tests may pass a fake one. */
   now: () => number;
 }
@@ -115,6 +121,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     captchaRatePerMinute: int('CAPTCHA_RATE_PER_MINUTE', env.CAPTCHA_RATE_PER_MINUTE, 30, 0),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     mapServiceOrigin: env.MAP_SERVICE_ORIGIN || 'https://restapi.amap.com',
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 1),
+    customerHotline: env.CUSTOMER_HOTLINE || '400-820-6688',
+    devMap: bool(env.DEV_MAP, true),
     now: Date.now,
     ...overrides,
   };

@@ -20,6 +20,7 @@ import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
 import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
 import { useScannerBinding, type ScanOutcome } from '@/platform/scanner';
 import { useStorageBackends, type StorageBackend } from '@/platform/storage';
+import { installMediaBindings } from './media';
 
 const preferencesBackend: StorageBackend = {
   async readAll() {
@@ -198,4 +199,5 @@ export async function installNativeBindings(): Promise<void> {
   installScanner(kind);
   useClipboardBinding({ writeText: (text) => Clipboard.write({ string: text }) });
   if (kind === 'android') installKeyboard();
+  installMediaBindings(kind);
 }

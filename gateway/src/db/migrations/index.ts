@@ -6,6 +6,9 @@ import { signInBrakes } from './005_sign_in_brakes.ts';
 import { orderActions } from './006_order_actions.ts';
 import { afterSales } from './007_after_sales.ts';
 import { notices } from './008_notices.ts';
+import { goods } from './009_goods.ts';
+import { statements } from './010_statements.ts';
+import { shop } from './011_shop.ts';
 
 export interface Migration {
   id: string;
@@ -13,4 +16,16 @@ export interface Migration {
 }
 
 /** Applied in this order, each once; never edit a migration that has shipped — add a new one. */
-export const migrations: Migration[] = [core, authExtras, orders, orderRevisions, signInBrakes, orderActions, afterSales, notices];
+export const migrations: Migration[] = [
+  core,
+  authExtras,
+  orders,
+  orderRevisions,
+  signInBrakes,
+  orderActions,
+  afterSales,
+  notices,
+  goods,
+  statements,
+  shop,
+];

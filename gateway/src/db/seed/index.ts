@@ -6,6 +6,9 @@ import { seedNotices } from './notices.ts';
 import { seedOrders } from './orders.ts';
 import { seedOrderActions } from './order-actions.ts';
 import { seedAfterSales } from './after-sales.ts';
+import { seedGoods } from './goods.ts';
+import { seedStatements } from './statements.ts';
+import { seedShop } from './shop.ts';
 
 /**
  * Deterministic demo data, written once into a new database. Dates are relative to `now`,
@@ -21,5 +24,8 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedOrderActions(db, now);
     seedAfterSales(db, now);
     seedNotices(db, now);
+    seedGoods(db, now);
+    seedStatements(db, now);
+    seedShop(db, now);
   })();
 }
