@@ -12,6 +12,7 @@ const seams = vi.hoisted(() => ({
 vi.mock('@/platform/scanner', () => ({ scanBarcode: async () => seams.outcome }));
 vi.mock('@/platform/device', () => ({ getDeviceKind: () => seams.kind }));
 vi.mock('@/platform/launcher', () => ({ openSettings: seams.openSettings }));
+vi.mock('@/platform/permissions', () => ({ openAppSettings: seams.openSettings }));
 vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showModal: seams.showModal }));
 
 import { scanInto, type ScanCheck } from './useScan';

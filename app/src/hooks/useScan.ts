@@ -5,6 +5,7 @@
  */
 import { getDeviceKind } from '@/platform/device';
 import { openSettings } from '@/platform/launcher';
+import { openAppSettings } from '@/platform/permissions';
 import { scanBarcode } from '@/platform/scanner';
 import { showModal, showToast } from '@/platform/ui';
 
@@ -18,6 +19,8 @@ export interface ScanInto {
   accept?: ScanCheck;
   /** The line shown on the scanner. */
   hint?: string;
+  /** Runs before the scanner opens (the camera permission); false stops here, the field unchanged. */
+  beforeScan?: () => Promise<boolean>;
 }
 
 /** Tells why the camera cannot be used and, where the phone's settings can change that, offers them. */
@@ -43,11 +46,12 @@ export async function explainCameraRefusal(permanently: boolean): Promise<void> 
     confirmText: '去设置',
     confirmColor: '#000000',
   });
-  if (confirm) await openSettings().catch((e: unknown) => console.warn('无法打开设置:', e));
+  if (confirm) await (getDeviceKind() === 'android' ? openAppSettings() : openSettings()).catch((e: unknown) => console.warn('无法打开设置:', e));
 }
 
 /** Opens the scanner; resolves true when a value went into the field. */
 export async function scanInto(options: ScanInto): Promise<boolean> {
+  if (options.beforeScan && !(await options.beforeScan())) return false;
   const outcome = await scanBarcode({ hint: options.hint });
   switch (outcome.status) {
     case 'scanned': {

@@ -24,6 +24,8 @@ export interface ScanOptions {
 
 export interface ScannerBinding {
   scan(options: ScanOptions): Promise<ScanOutcome>;
+  /** Whether the app must hold the Android camera permission before `scan` (its own camera view); default no. */
+  needsCameraPermission?(): Promise<boolean>;
 }
 
 const webScanner: ScannerBinding = {
@@ -42,6 +44,16 @@ export function useScannerBinding(b: ScannerBinding): void {
 /** Restores the browser scanner (tests). */
 export function useWebScanner(): void {
   binding = webScanner;
+}
+
+/** True when the next scan reads the camera through the app (Android asks for the permission first). */
+export async function scannerNeedsCameraPermission(): Promise<boolean> {
+  try {
+    return (await binding.needsCameraPermission?.()) ?? false;
+  } catch (e) {
+    console.warn('扫码方式未知:', e);
+    return false;
+  }
 }
 
 let running: Promise<ScanOutcome> | null = null;

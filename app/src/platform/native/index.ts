@@ -144,19 +144,29 @@ const SCAN_FORMATS = [
 
 /**
  * The ML Kit scanner's own full-screen view. On Android it is Google's code scanner, which needs no
- * camera permission of the app (its module is installed on first use); on iOS the app asks for the
- * camera first.
+ * camera permission of the app; a phone without it (no Google services) scans in the app's own
+ * camera view, for which the screen first asks for the camera permission with its explanation. On
+ * iOS the app asks for the camera before the scanner opens.
  */
 function installScanner(kind: DeviceKind): void {
+  const googleScanner = async (): Promise<boolean> => {
+    if (kind !== 'android') return false;
+    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+    // Fetched in the background where Google services can, for the next scan.
+    if (!available) void BarcodeScanner.installGoogleBarcodeScannerModule().catch((e: unknown) => console.warn('扫码组件不可安装:', e));
+    return available;
+  };
   useScannerBinding({
-    async scan(): Promise<ScanOutcome> {
+    async needsCameraPermission() {
+      return kind === 'android' && !(await googleScanner());
+    },
+    async scan(options): Promise<ScanOutcome> {
+      if (kind === 'android' && !(await googleScanner())) {
+        const { scanWithCamera } = await import('@/platform/scanner-web');
+        return scanWithCamera(options);
+      }
       if (!(await BarcodeScanner.isSupported()).supported) return { status: 'unavailable', reason: '此设备不支持扫码' };
-      if (kind === 'android') {
-        if (!(await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) {
-          void BarcodeScanner.installGoogleBarcodeScannerModule().catch((e: unknown) => console.warn('扫码组件安装失败:', e));
-          return { status: 'unavailable', reason: '正在安装扫码组件，请稍后再试' };
-        }
-      } else {
+      if (kind === 'ios') {
         let { camera } = await BarcodeScanner.checkPermissions();
         if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
         if (camera !== 'granted' && camera !== 'limited') return { status: 'denied', permanently: camera === 'denied' };
