@@ -11,7 +11,13 @@ import { phoneSession } from './phone-session.ts';
 const session = phoneSession();
 const DEMO_SHOP = 2;
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const badge = (page: Page) => page.getByTestId('tab-badge');
+/** The count on the "消息" tab: the drawn badge and the button's name ("消息，3条未读") say the same. */
+async function badge(page: Page): Promise<string | null> {
+  const item = page.locator('.qh-tabbar__item').filter({ hasText: '消息' }).filter({ visible: true });
+  const drawn = await item.getByTestId('tab-badge').getAttribute('data-count', { timeout: 1000 }).catch(() => null);
+  expect(await item.getAttribute('aria-label')).toBe(drawn === null ? null : `消息，${drawn}条未读`);
+  return drawn;
+}
 const db = () => session.stack.app.db;
 const unread = () => db().prepare("SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status = 'UN_READY'").pluck().get(DEMO_SHOP) as number;
 
@@ -35,7 +41,7 @@ describe('everyday tools', () => {
     const before = unread();
     expect(before).toBeGreaterThan(1);
     const page = await session.signedInPage();
-    await expect.poll(() => badge(page).innerText()).toBe(before > 99 ? '99+' : String(before));
+    await expect.poll(() => badge(page)).toBe(before > 99 ? '99+' : String(before));
 
     await tab(page, '消息').click();
     await visible(page, '[data-testid="notice-entry-UN_READY"]').click();
@@ -44,7 +50,7 @@ describe('everyday tools', () => {
     await visible(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
     await visible(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
-    await expect.poll(() => badge(page).innerText()).toBe(String(before - 1));
+    await expect.poll(() => badge(page)).toBe(String(before - 1));
 
     // Read elsewhere (another phone of the shop): the next tab page shown brings the new count.
     const id = db().prepare("SELECT id FROM notices WHERE shop_id = ? AND status = 'UN_READY' LIMIT 1").pluck().get(DEMO_SHOP);
@@ -55,7 +61,7 @@ describe('everyday tools', () => {
     });
     expect(read.status).toBe(200);
     await tab(page, '工作台').click();
-    await expect.poll(() => badge(page).innerText()).toBe(String(before - 2));
+    await expect.poll(() => badge(page)).toBe(String(before - 2));
   });
 
   it('finds an order by its number in any status; clearing the box returns to the tab', async () => {
