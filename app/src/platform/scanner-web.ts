@@ -147,10 +147,18 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanOutcome>
       view.video.srcObject = null;
       view.root.remove();
       window.removeEventListener('pagehide', onLeave);
+      window.removeEventListener('popstate', onLeave);
+      window.removeEventListener('keydown', onKey);
       resolve(outcome);
     };
+    // Leaving the page, the browser's back and Escape close the camera view like "取消".
     const onLeave = (): void => finish({ status: 'cancelled' });
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') onLeave();
+    };
     window.addEventListener('pagehide', onLeave);
+    window.addEventListener('popstate', onLeave);
+    window.addEventListener('keydown', onKey);
     view.cancel.addEventListener('click', () => finish({ status: 'cancelled' }));
 
     view.video.srcObject = stream;
