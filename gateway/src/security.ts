@@ -102,7 +102,10 @@ export async function registerSecurity(app: FastifyInstance, apiPrefix: string):
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store');
   });
-  const framed = Object.entries({ ...contentSecurityPolicy(config), 'frame-ancestors': ["'self'"] })
+  const policy = contentSecurityPolicy(config);
+  // The framed documents are plain pages: no WebAssembly (the app's scanner needs it, they do not).
+  const framedScripts = policy['script-src'].filter((s) => s !== "'wasm-unsafe-eval'");
+  const framed = Object.entries({ ...policy, 'script-src': framedScripts, 'frame-ancestors': ["'self'"] })
     .map(([k, v]) => `${k} ${v.join(' ')}`)
     .join('; ');
   app.addHook('onSend', async (req, reply) => {
