@@ -78,10 +78,17 @@ function findChromium(): string {
   throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** `fakeCamera`: a .y4m or .mjpeg file that Chromium's fake camera shows instead of a real one (camera allowed without asking). */
-export async function launchBrowser(options: { fakeCamera?: string } = {}): Promise<Browser> {
+/**
+ * `fakeCamera`: a .y4m or .mjpeg file that Chromium's fake camera shows instead of a real one; the
+ * camera is allowed without asking unless `cameraRefused`, when every page's request is refused.
+ */
+export async function launchBrowser(options: { fakeCamera?: string; cameraRefused?: boolean } = {}): Promise<Browser> {
   const camera = options.fakeCamera
-    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCamera}`]
+    ? [
+        '--use-fake-device-for-media-stream',
+        ...(options.cameraRefused ? [] : ['--use-fake-ui-for-media-stream']),
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]
     : [];
   return chromium.launch({
     executablePath: findChromium(),

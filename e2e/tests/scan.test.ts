@@ -1,7 +1,8 @@
 /**
  * Scanning a waybill: Chromium's fake camera shows a Code 128 label, the delivery screen's scan
  * control reads it into the waybill field (this Chromium has no BarcodeDetector: the app's
- * WebAssembly reader does the work), and the order ships with that number.
+ * WebAssembly reader does the work), and the order ships with that number; a browser that refuses
+ * the camera gets the explanation and keeps what the field held.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { OrderPage } from '@qinghe/contract/orders';
 import type { Page } from 'playwright-core';
 import { writeCode128Y4m } from '../fake-camera.ts';
-import { apiSignIn, launchBrowser, roleHeaders } from '../harness.ts';
+import { apiSignIn, launchBrowser, phoneContext, roleHeaders, uiSignIn } from '../harness.ts';
 import { phoneSessionOn, stackRoutes } from './phone-session.ts';
 
 const WAYBILL = 'SF1234567890';
@@ -60,5 +61,26 @@ describe('scanning a waybill', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index']);
     const packages = await get<{ logisticsNo: string }[]>(token, `/supplier/store/orders/orderPackageMessage/${order!.sn}`);
     expect(packages.map((p) => p.logisticsNo)).toContain(WAYBILL);
+  });
+
+  it('a refused camera explains itself and leaves the field as it was', async () => {
+    const refusing = await launchBrowser({ fakeCamera: cameraFile, cameraRefused: true });
+    try {
+      const context = await phoneContext(refusing);
+      const page = await context.newPage();
+      await uiSignIn(page, session.stack.baseUrl);
+      await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+      const box = visible(page, 'input[type="search"]');
+      await box.fill('O2025');
+      await page.getByRole('button', { name: '扫描订单编号' }).click();
+      const dialog = visible(page, '.van-dialog').filter({ hasText: '无法使用相机' });
+      await dialog.waitFor();
+      expect(await dialog.innerText()).toContain('请在浏览器的网站设置中允许使用相机');
+      await dialog.getByRole('button', { name: '知道了' }).click();
+      expect(await box.inputValue()).toBe('O2025');
+      expect(await page.getByRole('dialog', { name: '扫码' }).count()).toBe(0);
+    } finally {
+      await refusing.close();
+    }
   });
 });
