@@ -215,6 +215,11 @@ export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): num
   return stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
 }
 
+/** The number of cases on a vendor's goods lines, in any shop, that wait for a review ("APPLY"). */
+export function countVendorPendingCases(db: DB, vendorId: number): number {
+  return stmt(db, "SELECT COUNT(*) FROM after_sales WHERE vendor_id = ? AND service_status = 'APPLY'").pluck().get(vendorId) as number;
+}
+
 /** One page of the shop's cases, newest first unless asked otherwise. */
 export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: number; records: AfterSale[] } {
   const w = whereOf(shopId, q);
