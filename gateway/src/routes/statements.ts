@@ -7,7 +7,7 @@ import { ok } from '../envelope.ts';
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
 export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/bill/getByPage', { schema: { querystring: BillPageQuery } }, async (req) =>
-    ok(listStatements(api.db, requireSupplier(req).shopId, req.query)),
+    ok(listStatements(api.db, requireSupplier(req).shopId, req.query, api.config.now())),
   );
 
   api.get('/supplier/store/bill/get/:id', { schema: { params: BillParams } }, async (req) =>
@@ -21,7 +21,7 @@ export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   // The confirmation's path ends with "/" (the app sends it so).
   api.put('/supplier/store/bill/check/:id/', { schema: { params: BillParams } }, async (req) => {
-    confirmStatement(api.db, requireSupplier(req).shopId, req.params.id);
+    confirmStatement(api.db, requireSupplier(req).shopId, req.params.id, api.config.now());
     return ok(null, '已对账');
   });
 
