@@ -95,6 +95,13 @@ describe('statements', () => {
     expect((await put(`/supplier/store/bill/check/${theirs.id}/`)).body).toMatchObject({ code: 404, msg: '结算单不存在' });
     expect((await put(`/supplier/store/bill/check/${out.id}/`, 4, { terminal: 'seller', belong: '2' })).status).toBe(403);
     expect((await put(`/supplier/store/bill/check/${out.id}`)).status).toBe(404);
+    const withBody = await t.app.inject({
+      method: 'PUT',
+      url: `/api-gateway/supplier/store/bill/check/${out.id}/`,
+      headers: { ...t.headersOf(2, { terminal: 'seller', belong: '1' }), 'content-type': 'application/json' },
+      payload: { billStatus: 'COMPLETE' },
+    });
+    expect(withBody.statusCode).toBe(400);
     expect((await billOf(out.id)).body.result.billStatus).toBe('OUT');
 
     expect((await put(`/supplier/store/bill/check/${out.id}/`)).body).toMatchObject({ code: 200, success: true });
