@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CAPTCHA, DEMO_PASSWORD } from '../harness.ts';
+import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -176,12 +176,7 @@ describe('messages on screen', () => {
     page.on('request', (r) => {
       if (r.url().includes('/push/store/notice/')) noticeCalls.push(r.url());
     });
-    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login?role=vender`);
-    await page.getByPlaceholder('请输入用户名').fill('vender');
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    await uiSignIn(page, session.stack.baseUrl, 'vender', DEMO_PASSWORD, 'vender');
     await openMessageTab(page);
 
     const entries = shown(page, '.sample-notices .notice-entry');
