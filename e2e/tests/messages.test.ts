@@ -42,6 +42,20 @@ describe('messages on screen', () => {
     // The reload put the next unread notice in its place: still ten cards, the read one gone.
     await expect.poll(() => shown(page, '.notice-card__content').first().innerText()).not.toBe(title);
     expect(await shown(page, '.notice-card').count()).toBe(10);
+    expect(await shown(page, '.load-more').count()).toBe(0);
+
+    // the bottom brings the next ten and the footer; a pull-down from the top brings page 1 alone again
+    await page.mouse.wheel(0, 10000);
+    await expect.poll(() => shown(page, '.notice-card').count()).toBe(20);
+    expect(await shown(page, '.load-more').innerText()).toBe('加载更多');
+    await page.mouse.wheel(0, -20000);
+    await expect.poll(() => shown(page, '.notice-card').first().boundingBox().then((b) => b?.y ?? -1)).toBeGreaterThan(40);
+    await page.mouse.move(187, 200);
+    await page.mouse.down();
+    await page.mouse.move(187, 500, { steps: 12 });
+    await page.mouse.up();
+    await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
+    expect(await shown(page, '.notice-card').count()).toBe(10);
 
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
