@@ -134,6 +134,8 @@ describe('order actions on screen', () => {
     await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('24681');
     expect(await button.isDisabled()).toBe(true);
+    // A disabled primary button shows the fixed light accent.
+    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(212, 146, 158)');
     await page.keyboard.type('0');
     expect(await button.isDisabled()).toBe(false);
     await button.click();
