@@ -13,7 +13,7 @@ import { useNearbyPlaces } from '@/platform/location';
 import { setStartGuard } from '@/platform/shell/guard';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
-import { useTokenStore } from '@/store/token';
+import { isSingleToken, useTokenStore } from '@/store/token';
 
 /** A browser start address may name the Role ("?role=vender"); it is kept from then on. */
 function roleFromAddress(): string | null {
@@ -45,6 +45,7 @@ export async function boot(): Promise<void> {
     getRole: () => app.platformInfo.type,
     onUnauthorized: () => tokens.logout(),
     isSigningOut: () => tokens.signingOut,
+    holdsLogin: () => isSingleToken(tokens.tokenInfo) && !!tokens.tokenInfo.token,
     openSignIn,
     openNetworkPage,
   });
