@@ -5,12 +5,14 @@
  * Needs an active Pinia.
  */
 import { Capacitor } from '@capacitor/core';
+import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
+import { setLoadFailedView } from '@/platform/shell/registry';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { isSingleToken, useTokenStore } from '@/store/token';
@@ -52,6 +54,9 @@ export async function boot(): Promise<void> {
 
   // The location picker lists the places the reverse-geocoding service knows near a position.
   useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
+
+  // A page whose code cannot be fetched shows the app's failure state with its retry.
+  setLoadFailedView(LoadFailed);
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));
