@@ -16,6 +16,8 @@ describe('side pages', () => {
     await page.waitForURL((u) => u.pathname === '/pages-common/article/agreement');
     const frame = page.frameLocator('.qh-page[data-route="pages-common/article/agreement"] iframe');
     await expect.poll(() => frame.locator('h1').innerText()).toBe('青禾工作助手隐私协议');
+    // its style sheet loads under the gateway's content policy
+    await expect.poll(() => frame.locator('h1').evaluate((h) => getComputedStyle(h).textAlign)).toBe('center');
     await page.evaluate(() => window.__qhShell?.navigateBack());
     await my.getByText('关于我们').click();
     await expect.poll(() => top(page, 'pages-common/article/about').innerText()).toContain('青禾书城科技有限公司');
