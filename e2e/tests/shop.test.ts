@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CAPTCHA, DEMO_PASSWORD } from '../harness.ts';
+import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
 import { phoneSession } from './phone-session.ts';
 
 const session = phoneSession();
@@ -134,12 +134,7 @@ describe('profile tab and shop settings', () => {
 
   it("shows the vendor's dashboard with its own figures", async () => {
     const { page } = await session.newPage();
-    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login?role=vender`);
-    await page.getByPlaceholder('请输入用户名').fill('vender');
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    await uiSignIn(page, session.stack.baseUrl, 'vender', DEMO_PASSWORD, 'vender');
     const dash = page.getByTestId('vendor-dashboard');
     const orders = session.stack.app.db.prepare('SELECT COUNT(DISTINCT order_id) FROM order_items WHERE vendor_id = 4').pluck().get() as number;
     await expect.poll(() => dash.getByTestId('tile-orderNum').innerText(), { timeout: 8000 }).toContain(`${orders}`);
