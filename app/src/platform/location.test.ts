@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 const listeners = vi.hoisted(() => new Set<() => void>());
 vi.mock('./shell/stack', () => ({
@@ -9,6 +9,9 @@ vi.mock('./shell/stack', () => ({
 }));
 
 import { chooseLocation } from './location';
+
+// the picker screen is loaded on demand: load it once before the test, not inside its waits
+beforeAll(() => import('./location/LocationPicker.vue'));
 
 const pickerShown = () => document.querySelector('[data-testid="location-picker"]') !== null;
 
