@@ -1,10 +1,12 @@
 /**
  * Finds the component of a page: the file `src/<full path>.vue` (the home tab and the network page
  * bundled with the shell, every other page its own lazy chunk). A table row without a file shows a stand-in: the
- * named placeholders "123123", any other page its title.
+ * named placeholders "123123", any other page its title. A page whose chunk cannot be fetched shows
+ * that it failed, with a button that opens it again.
  */
 import { defineComponent, h, type Component } from 'vue';
 import type { PageRecord } from '@/app/pages';
+import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
 
 type PageModule = { default: Component };
@@ -15,6 +17,20 @@ const eager = import.meta.glob<PageModule>(['/src/pages/index/index.vue', '/src/
 const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages-auth/network/network.vue']);
 
 export const PLACEHOLDER_TEXT = '123123';
+
+let failedView: Component | undefined;
+
+/**
+ * The app's failure state (a text and a retry button: props `text`, event `retry`), shown in place
+ * of a page whose code could not be fetched. Boot hands it over: the shell imports no screen part.
+ */
+export function setLoadFailedView(view: Component): void {
+  failedView = view;
+}
+
+export function loadFailedView(): Component | undefined {
+  return failedView;
+}
 
 function standIn(record: PageRecord): Component {
   const text = record.entry.placeholder ? PLACEHOLDER_TEXT : record.title;
@@ -31,6 +47,6 @@ export async function loadPageComponent(record: PageRecord): Promise<Component> 
     return (await load()).default;
   } catch (err) {
     console.error(`[shell] could not load the page ${record.fullPath}`, err);
-    return standIn(record);
+    return PageLoadFailed;
   }
 }
