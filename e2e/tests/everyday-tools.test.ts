@@ -104,10 +104,12 @@ describe('everyday tools', () => {
     const address = db().prepare('SELECT consignee_address_path AS path, consignee_detail AS detail FROM orders WHERE sn = ?').get(order.sn) as { path: string; detail: string };
     expect(await clipboard()).toBe(`${address.path.replace(/,/g, '')} ${address.detail}`);
 
-    // The dialler opens with the consignee's number (the browser is asked to open a tel: address).
+    // The dialler opens with the consignee's number (the browser follows a tel: link, here only noted).
     await page.evaluate(() => {
       const w = window as unknown as { qhOpened?: string };
-      window.open = (url?: string | URL) => ((w.qhOpened = String(url)), window);
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        w.qhOpened = this.href;
+      };
     });
     await page.getByRole('button', { name: `拨打收货电话 ${order.mobile}` }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { qhOpened?: string }).qhOpened)).toBe(`tel:${order.mobile}`);

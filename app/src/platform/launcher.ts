@@ -9,6 +9,13 @@ export interface LauncherBinding {
 
 const webLauncher: LauncherBinding = {
   async openURL(url) {
+    // The dialler, mail and messages: handed to the system as a link, without a new browser tab.
+    if (/^(tel|mailto|sms):/i.test(url)) {
+      const link = document.createElement('a');
+      link.href = url;
+      link.click();
+      return;
+    }
     const opened = window.open(url, '_blank');
     if (!opened) throw new Error('无法打开地址');
   },
