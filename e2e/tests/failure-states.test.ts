@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown as visible } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -16,7 +16,6 @@ const fail: Record<Failure, (route: Route) => Promise<void>> = {
   'non-JSON': (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }),
 };
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const ORDER_PAGES = /\/api-gateway\/supplier\/store\/orders\?/;
 
 /** Answers of the calls matching `pattern` from now on, as `failure` says; resolves once one was failed. */

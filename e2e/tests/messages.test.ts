@@ -3,12 +3,11 @@
  * and coming back to new counts, and "去处理" opening the order or the after-sales case a notice is about.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 const DEMO_SHOP = 2;
 
 const count = (status: string): number =>
@@ -50,10 +49,7 @@ describe('messages on screen', () => {
     expect(await shown(page, '.load-more').innerText()).toBe('加载更多');
     await page.mouse.wheel(0, -20000);
     await expect.poll(() => shown(page, '.notice-card').first().boundingBox().then((b) => b?.y ?? -1)).toBeGreaterThan(40);
-    await page.mouse.move(187, 200);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page, 200);
     await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     expect(await shown(page, '.notice-card').count()).toBe(10);
 

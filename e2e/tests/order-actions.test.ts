@@ -5,10 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 /** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
 function newest(condition: string): string {

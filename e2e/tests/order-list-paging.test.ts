@@ -5,10 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown as visible } from './phone-session.ts';
 
 const session = phoneSession();
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const shownSns = (page: Page) => visible(page, '.order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-sn') ?? ''));
 
 /** Scrolls until the footer says "没有更多了" (the list loads the next page at the bottom). */

@@ -3,11 +3,9 @@
  * opened from a card — for a courier order and a self pick-up order.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 /** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
 function newest(condition: string): string {
@@ -32,10 +30,7 @@ describe('orders on screen', () => {
     expect(new Set(badges)).toEqual(new Set(['已完成']));
 
     // pull down from the top of the list: page 1 again, then "刷新成功"
-    await page.mouse.move(187, 260);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     expect(await shown(page, '.order-card').count()).toBe(10);
 

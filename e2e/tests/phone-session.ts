@@ -3,7 +3,7 @@
  * given gateways per test file, a fresh phone context per page, everything closed after the file.
  */
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { Config } from '../../gateway/src/config.ts';
 import { launchBrowser, phoneContext, startStack, uiSignIn, type Stack } from '../harness.ts';
 
@@ -51,4 +51,17 @@ export function phoneSession(...settings: Partial<Config>[]): PhoneSession {
 /** Page addresses of the shell's stack, bottom → top. */
 export function stackRoutes(page: Page): Promise<string[] | undefined> {
   return page.evaluate(() => window.__qhShell?.pages().map((p) => p.route));
+}
+
+/** The elements matching `selector` that are on screen (pages lower in the shell's stack stay in the DOM). */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true });
+}
+
+/** A pull-down drag from `fromY` (on the list, near its top) to 500 px, as a finger pulling to refresh. */
+export async function pullDown(page: Page, fromY = 260): Promise<void> {
+  await page.mouse.move(187, fromY);
+  await page.mouse.down();
+  await page.mouse.move(187, 500, { steps: 12 });
+  await page.mouse.up();
 }

@@ -3,12 +3,11 @@
  * one's refund flows, the income records' pages and pull-down, and an income record that opens its order.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import type { Page } from 'playwright-core';
+import { phoneSession, stackRoutes, shown as visible, pullDown } from './phone-session.ts';
 
 const session = phoneSession();
 
-const visible = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 async function openFromHome(page: Page, label: string, path: string): Promise<void> {
   const home = page.locator('.qh-page[data-route="pages/index/index"]');
@@ -87,10 +86,7 @@ describe('reconciliation', () => {
     const body = '.qh-page[data-route="pages-supplier/reconciliation/accountEntry"] .qh-page__body';
     await page.locator(body).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, body);
-    await page.mouse.move(187, 260);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await visible(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     await expect.poll(cards).toBe(10);
   });

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
 import type { Locator, Page } from 'playwright-core';
 import { apiSignIn, roleHeaders, type Stack } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown as visible } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -31,7 +31,6 @@ async function waitingOrders(stack: Stack, token: string, pages: number): Promis
 const own = (o: Summary) => o.ois.filter((l) => l.vendorId === null || l.vendorId === '');
 const courierOrder = (o: Summary) => o.orderStatus === 'UNDELIVERED' && o.deliveryMethod === 'LOGISTICS' && !!o.allowOperationVO.ship;
 
-const visible = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 const card = (page: Page, sn: string) => visible(page, `.order-card[data-sn="${sn}"]`);
 const tileCount = (page: Page) => visible(page, '[data-testid="tile-unDeliveredOrder"] .tile__count').innerText();
 
