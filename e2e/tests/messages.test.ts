@@ -20,6 +20,12 @@ async function openMessageTab(page: Page): Promise<void> {
 
 const entryLine = (page: Page, status: string) => shown(page, `[data-testid="notice-entry-${status}"] .notice-entry__line`);
 
+/** The tab's lines count `unread` pending and `read` handled notices (the first polled until it does). */
+async function expectCounts(page: Page, unread: number, read: number): Promise<void> {
+  await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+  expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+}
+
 describe('messages on screen', () => {
   it('shows the unread count, and after "标为已读" in the list the tab shows the new counts on its own', async () => {
     const page = await session.signedInPage();
@@ -27,8 +33,7 @@ describe('messages on screen', () => {
     const read = count('ALREADY_READY');
     expect(unread).toBeGreaterThan(10);
     await openMessageTab(page);
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+    await expectCounts(page, unread, read);
 
     await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list' && u.searchParams.get('type') === 'UN_READY');
@@ -55,8 +60,7 @@ describe('messages on screen', () => {
 
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+    await expectCounts(page, unread - 1, read + 1);
   });
 
   it('"去处理" opens the order detail of an order notice and the after-sales detail of a case notice', async () => {
@@ -133,8 +137,7 @@ describe('messages on screen', () => {
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+    await expectCounts(page, unread - 1, read + 1);
   });
 
   it('"删除" in the handled list, then "还原" and "彻底删除" in the removed list, each with its toast and the counts after', async () => {
