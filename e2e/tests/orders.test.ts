@@ -3,17 +3,10 @@
  * opened from a card — for a courier order and a self pick-up order.
  */
 import { describe, expect, it } from 'vitest';
-import { phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
+import { newestOrderSn, phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
 
 const session = phoneSession();
-
-/** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
-function newest(condition: string): string {
-  return session.stack.app.db
-    .prepare(`SELECT o.sn FROM orders o WHERE o.shop_id = 2 AND (${condition}) ORDER BY o.create_time DESC, o.id DESC LIMIT 1`)
-    .pluck()
-    .get() as string;
-}
+const newest = (condition: string): string => newestOrderSn(session.stack, condition);
 
 describe('orders on screen', () => {
   it('switches status tabs, refreshes by pulling down, and opens the detail of a card and back', async () => {

@@ -65,3 +65,28 @@ export async function pullDown(page: Page, fromY = 260): Promise<void> {
   await page.mouse.move(187, 500, { steps: 12 });
   await page.mouse.up();
 }
+
+/** Scrolls the order list until the card of `sn` shows (the list loads the next page at the bottom). */
+export async function scrollToOrderCard(page: Page, sn: string): Promise<Locator> {
+  const card = () => shown(page, `.order-card[data-sn="${sn}"]`);
+  const deadline = Date.now() + 25_000;
+  while ((await card().count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`no card ${sn} after scrolling`);
+    const loaded = await page.locator('.order-card').count();
+    await page.mouse.move(187, 500);
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, loaded, { timeout: 3000 }).catch(() => undefined);
+  }
+  await card().scrollIntoViewIfNeeded();
+  return card();
+}
+
+/** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text of the calling test). */
+export function newestOrderSn(stack: Stack, condition: string): string {
+  const sn = stack.app.db
+    .prepare(`SELECT o.sn FROM orders o WHERE o.shop_id = 2 AND (${condition}) ORDER BY o.create_time DESC, o.id DESC LIMIT 1`)
+    .pluck()
+    .get() as string | undefined;
+  if (!sn) throw new Error(`no order where ${condition}`);
+  return sn;
+}
