@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiSignIn, roleHeaders } from '../harness.ts';
-import { phoneSession, shown, pullDown } from './phone-session.ts';
+import { phoneSession, shown, pullDown, openInShell as open } from './phone-session.ts';
 
 const session = phoneSession({ devAfterSales: true });
 
@@ -17,7 +17,6 @@ function newestCase(condition: string): { id: number; sn: string } {
     .get() as { id: number; sn: string };
 }
 
-const open = (page: Page, url: string) => page.evaluate((u) => window.__qhShell?.navigateTo(u), url);
 const onPage = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
 
 describe('after-sales on screen', () => {

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
-import { phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 const DEMO_SHOP = 2;
@@ -77,7 +77,7 @@ describe('messages on screen', () => {
     const caseSn = onTop('RETURN_MONEY', 60_000);
 
     const page = await session.signedInPage();
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/message/list'));
+    await openInShell(page, '/pages-supplier/message/list');
     await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
     const caseCard = shown(page, '.notice-card').first();
     expect(await caseCard.innerText()).toContain(caseSn);

@@ -5,13 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newestOrderSn, phoneSession, scrollToOrderCard, shown } from './phone-session.ts';
+import { newestOrderSn, phoneSession, scrollToOrderCard, shown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 const newest = (condition: string): string => newestOrderSn(session.stack, condition);
 
 async function openPage(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.__qhShell?.navigateTo(u), url);
+  await openInShell(page, url);
   await page.waitForURL((u) => `${u.pathname}${u.search}` === url);
 }
 

@@ -3,7 +3,7 @@
  * opened from a card — for a courier order and a self pick-up order.
  */
 import { describe, expect, it } from 'vitest';
-import { newestOrderSn, phoneSession, stackRoutes, shown, pullDown } from './phone-session.ts';
+import { newestOrderSn, phoneSession, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 const newest = (condition: string): string => newestOrderSn(session.stack, condition);
@@ -11,7 +11,7 @@ const newest = (condition: string): string => newestOrderSn(session.stack, condi
 describe('orders on screen', () => {
   it('switches status tabs, refreshes by pulling down, and opens the detail of a card and back', async () => {
     const page = await session.signedInPage();
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await openInShell(page, '/pages-supplier/order/list');
     await expect.poll(() => shown(page, '.van-tab--active').innerText()).toBe('全部');
     await shown(page, '.order-card').first().waitFor();
 
@@ -47,7 +47,7 @@ describe('orders on screen', () => {
   it('a self pick-up order waiting for the customer: no delivery section, "到店核销" in the bar', async () => {
     const page = await session.signedInPage();
     const sn = newest("o.status = 'UNDELIVERED' AND o.delivery_method = 'SELF_PICK_UP'");
-    await page.evaluate((u) => window.__qhShell?.navigateTo(u), `/pages-supplier/order/detail?sn=${sn}`);
+    await openInShell(page, `/pages-supplier/order/detail?sn=${sn}`);
     const detail = shown(page, '.order-detail');
     await expect.poll(() => detail.getByTestId('status-title').innerText()).toBe('待自提');
     const text = await detail.innerText();

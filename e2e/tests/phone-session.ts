@@ -90,3 +90,13 @@ export function newestOrderSn(stack: Stack, condition: string): string {
   if (!sn) throw new Error(`no order where ${condition}`);
   return sn;
 }
+
+/** Opens `address` on top of the shell's stack, as a tap on a link would. */
+export async function openInShell(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => window.__qhShell?.navigateTo(a), address);
+}
+
+/** The frame of the page at `route` (no leading slash) in the shell's stack. */
+export function pageFrame(page: Page, route: string): Locator {
+  return page.locator(`.qh-page[data-route="${route}"]`);
+}

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSession, stackRoutes, shown as visible, pullDown } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown as visible, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -50,7 +50,7 @@ describe('reconciliation', () => {
           WHERE b.shop_id = 2 AND b.bill_status = 'CHECK' GROUP BY b.id ORDER BY b.id LIMIT 1`,
       )
       .get() as { id: number; refunds: number };
-    await page.evaluate((to) => window.__qhShell?.navigateTo(to), `/pages-supplier/reconciliation/detail?id=${id}`);
+    await openInShell(page, `/pages-supplier/reconciliation/detail?id=${id}`);
     await expect.poll(() => visible(page, '[data-testid="bill-status"]').innerText()).toBe('当前状态：已对账');
     await visible(page, '.flows tbody tr').first().waitFor();
     expect(await visible(page, '.flows th').allInnerTexts()).toEqual(['订单号', '入账时间', '下单时间', '金额']);

@@ -1,11 +1,8 @@
 /** The profile menu's side pages, the web page, the push switches and the shop-profile screen. */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, openInShell as open, pageFrame as top } from './phone-session.ts';
 
 const session = phoneSession();
-const top = (page: Page, route: string) => page.locator(`.qh-page[data-route="${route}"]`);
-const open = (page: Page, address: string) => page.evaluate((a) => window.__qhShell?.navigateTo(a), address);
 
 describe('side pages', () => {
   it('opens the privacy agreement and the about page from the profile menu', async () => {
