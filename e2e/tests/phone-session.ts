@@ -1,6 +1,6 @@
 /**
- * Shared set-up of the sign-in, push, network and workbench browser tests: one browser and the
- * given gateways per test file, a fresh phone context per page, everything closed after the file.
+ * Shared set-up of the browser tests (one browser and the given gateways per test file, a fresh phone
+ * context per page, everything closed after the file) and the moves and look-ups several of them make.
  */
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
