@@ -1,6 +1,7 @@
 /**
- * Reconciliation at phone size: an issued statement confirmed from its detail screen, a reconciled
- * one's refund flows, the income records' pages and pull-down, and an income record that opens its order.
+ * Reconciliation at phone size: the statement list and a flow table page by page, an issued statement
+ * confirmed from its detail screen, a reconciled one's refund flows, the income records' pages and
+ * pull-down, and an income record that opens its order.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -15,7 +16,50 @@ async function openFromHome(page: Page, label: string, path: string): Promise<vo
   await page.waitForURL((u) => u.pathname === path);
 }
 
+/** Scrolls the screen to its bottom until `count` reads `held` (each arrival at the bottom asks for the next page). */
+async function scrollUntil(page: Page, count: () => Promise<number>, held: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.mouse.move(187, 500);
+      await page.mouse.wheel(0, 20_000);
+      return count();
+    })
+    .toBe(held);
+}
+
 describe('reconciliation', () => {
+  it('the statement list and the income flows of a busy statement bring their next pages at the bottom', async () => {
+    const page = await session.signedInPage();
+    const db = session.stack.app.db;
+    const total = db.prepare('SELECT COUNT(*) FROM bills WHERE shop_id = 2').pluck().get() as number;
+    expect(total).toBeGreaterThan(20);
+    await openFromHome(page, '对账管理', '/pages-supplier/reconciliation/list');
+    const cards = visible(page, '.bill-card');
+    await expect.poll(() => cards.count()).toBe(10);
+    const firstPage = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    await scrollUntil(page, () => cards.count(), 20);
+    await scrollUntil(page, () => cards.count(), total);
+    const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    expect(ids.slice(0, 10)).toEqual(firstPage);
+    expect(new Set(ids).size).toBe(total);
+
+    const busy = db
+      .prepare(
+        `SELECT b.id, COUNT(*) AS n FROM bills b JOIN bill_flows f ON f.bill_id = b.id AND f.flow_type = 'PAY'
+          WHERE b.shop_id = 2 GROUP BY b.id ORDER BY n DESC, b.id LIMIT 1`,
+      )
+      .get() as { id: number; n: number };
+    expect(busy.n).toBeGreaterThan(10);
+    await visible(page, `.bill-card[data-id="${busy.id}"]`).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/reconciliation/detail' && u.searchParams.get('id') === String(busy.id));
+    const rows = visible(page, '.flows tbody tr');
+    await expect.poll(() => rows.count()).toBe(10);
+    await scrollUntil(page, () => rows.count(), busy.n);
+    const sns = await rows.evaluateAll((trs) => trs.map((tr) => tr.querySelector('td')?.textContent?.trim()));
+    const expected = db.prepare("SELECT order_sn FROM bill_flows WHERE bill_id = ? AND flow_type = 'PAY' ORDER BY id").pluck().all(busy.id);
+    expect(sns).toEqual(expected);
+  });
+
   it('confirms an issued statement: "已结算", then the card reads "已对账"; the list keeps what it showed', async () => {
     const page = await session.signedInPage();
     await openFromHome(page, '对账管理', '/pages-supplier/reconciliation/list');

@@ -59,7 +59,7 @@ describe('profile tab and shop settings', () => {
     await expect.poll(() => picker.getByTestId('loc-lat').inputValue()).toBe('39.91');
     await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => basic.getByTestId('basic-address').locator('input').inputValue()).toBe('东城区景山前街4号');
+    await expect.poll(() => basic.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
     await expect.poll(() => basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
 
     await basic.getByTestId('basic-save').click();
@@ -69,7 +69,7 @@ describe('profile tab and shop settings', () => {
     await top(page, 'pages-supplier/setting/index').getByText('基本信息').click();
     const again = top(page, 'pages-supplier/setting/basic');
     await expect.poll(() => again.getByTestId('basic-hours').locator('input').inputValue()).toBe('每天 10:00-20:00');
-    expect(await again.getByTestId('basic-address').locator('input').inputValue()).toBe('东城区景山前街4号');
+    expect(await again.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
   });
 
   it('sets a return address through the region picker', async () => {
