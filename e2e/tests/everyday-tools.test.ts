@@ -6,11 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiSignIn, CAPTCHA, DEMO_PASSWORD, roleHeaders, uiSignIn } from '../harness.ts';
-import { phoneSession } from './phone-session.ts';
+import { openInShell, phoneSession, shown } from './phone-session.ts';
 
 const session = phoneSession();
 const DEMO_SHOP = 2;
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 /** The count on the "消息" tab: the drawn badge and the button's name ("消息，3条未读") say the same. */
 async function badge(page: Page): Promise<string | null> {
   const item = page.locator('.qh-tabbar__item').filter({ hasText: '消息' }).filter({ visible: true });
@@ -30,11 +29,11 @@ function newest(condition: string): { sn: string } & Record<string, string> {
 }
 
 async function openPage(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.__qhShell?.navigateTo(u), url);
+  await openInShell(page, url);
   await page.waitForURL((u) => `${u.pathname}${u.search}` === url);
 }
 
-const tab = (page: Page, text: string) => visible(page, '.qh-tabbar__item').filter({ hasText: text });
+const tab = (page: Page, text: string) => shown(page, '.qh-tabbar__item').filter({ hasText: text });
 
 describe('everyday tools', () => {
   it('the "消息" tab carries the unread count, which drops after "标为已读" and follows every show of a tab page', async () => {
@@ -44,11 +43,11 @@ describe('everyday tools', () => {
     await expect.poll(() => badge(page)).toBe(before > 99 ? '99+' : String(before));
 
     await tab(page, '消息').click();
-    await visible(page, '[data-testid="notice-entry-UN_READY"]').click();
+    await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
-    await visible(page, '.notice-card').first().getByRole('button', { name: '标为已读' }).click();
-    await visible(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
-    await visible(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await shown(page, '.notice-card').first().getByRole('button', { name: '标为已读' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
     await expect.poll(() => badge(page)).toBe(String(before - 1));
 
@@ -68,23 +67,23 @@ describe('everyday tools', () => {
     const done = newest("o.status = 'COMPLETED'");
     const page = await session.signedInPage();
     await openPage(page, '/pages-supplier/order/list?status=UNDELIVERED');
-    await expect.poll(() => visible(page, '.order-card').count()).toBe(10);
+    await expect.poll(() => shown(page, '.order-card').count()).toBe(10);
 
-    const box = visible(page, 'input[type="search"]');
+    const box = shown(page, 'input[type="search"]');
     await box.fill(done.sn);
     await box.press('Enter');
-    await expect.poll(() => visible(page, '.order-card').count()).toBe(1);
-    expect(await visible(page, '.order-card').getAttribute('data-sn')).toBe(done.sn);
-    expect(await visible(page, '.order-card__badge').innerText()).toBe('已完成');
+    await expect.poll(() => shown(page, '.order-card').count()).toBe(1);
+    expect(await shown(page, '.order-card').getAttribute('data-sn')).toBe(done.sn);
+    expect(await shown(page, '.order-card__badge').innerText()).toBe('已完成');
 
     await box.fill('NO-SUCH-ORDER');
     await box.press('Enter');
-    await visible(page, '.empty-state').filter({ hasText: '未找到订单编号为 NO-SUCH-ORDER 的订单' }).waitFor();
+    await shown(page, '.empty-state').filter({ hasText: '未找到订单编号为 NO-SUCH-ORDER 的订单' }).waitFor();
 
     // The clear mark answers a touch, as on a phone.
-    await visible(page, '.order-list__search .van-field__clear').tap();
-    await expect.poll(() => visible(page, '.order-card').count()).toBe(10);
-    expect(await visible(page, '.van-tab--active').innerText()).toBe('待发货');
+    await shown(page, '.order-list__search .van-field__clear').tap();
+    await expect.poll(() => shown(page, '.order-card').count()).toBe(10);
+    expect(await shown(page, '.van-tab--active').innerText()).toBe('待发货');
   });
 
   it('copies the order number, the address and a waybill with a short toast, and calls the consignee', async () => {
@@ -96,11 +95,11 @@ describe('everyday tools', () => {
     const order = newest("o.status = 'DELIVERED' AND o.delivery_method = 'LOGISTICS' AND EXISTS (SELECT 1 FROM order_packages p WHERE p.order_id = o.id)");
     await openPage(page, `/pages-supplier/order/detail?sn=${order.sn}`);
     await page.getByRole('button', { name: '复制订单编号' }).click();
-    await visible(page, '.van-toast').filter({ hasText: '订单编号已复制' }).waitFor();
+    await shown(page, '.van-toast').filter({ hasText: '订单编号已复制' }).waitFor();
     expect(await clipboard()).toBe(order.sn);
 
     await page.getByRole('button', { name: '复制收货地址' }).click();
-    await visible(page, '.van-toast').filter({ hasText: '收货地址已复制' }).waitFor();
+    await shown(page, '.van-toast').filter({ hasText: '收货地址已复制' }).waitFor();
     const address = db().prepare('SELECT consignee_address_path AS path, consignee_detail AS detail FROM orders WHERE sn = ?').get(order.sn) as { path: string; detail: string };
     expect(await clipboard()).toBe(`${address.path.replace(/,/g, '')} ${address.detail}`);
 
@@ -114,14 +113,14 @@ describe('everyday tools', () => {
     await page.getByRole('button', { name: `拨打收货电话 ${order.mobile}` }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { qhOpened?: string }).qhOpened)).toBe(`tel:${order.mobile}`);
 
-    await visible(page, '.order-actions button').filter({ hasText: '查看物流' }).click();
+    await shown(page, '.order-actions button').filter({ hasText: '查看物流' }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/express');
     const waybill = db()
       .prepare('SELECT p.logistics_no FROM order_packages p JOIN orders o ON o.id = p.order_id WHERE o.sn = ? ORDER BY p.id LIMIT 1')
       .pluck()
       .get(order.sn) as string;
     await page.getByRole('button', { name: '复制物流单号' }).first().click();
-    await visible(page, '.van-toast').filter({ hasText: '物流单号已复制' }).waitFor();
+    await shown(page, '.van-toast').filter({ hasText: '物流单号已复制' }).waitFor();
     expect(await clipboard()).toBe(waybill);
   });
 

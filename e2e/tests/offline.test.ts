@@ -7,11 +7,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CAPTCHA, DEMO_PASSWORD } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { openInShell, phoneSession, shown, stackRoutes } from './phone-session.ts';
 
 // The gateway offers a newer version, so the sign-in page's update check shows its dialog.
 const session = phoneSession({ appVersion: '1.0.5', appVersionName: '1.0.5' });
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const banner = (page: Page) => page.getByTestId('offline-banner');
 const updateDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '版本发布更新' });
 
@@ -42,12 +41,12 @@ describe('offline', () => {
 
     // A page this context never opened, loaded afresh while offline: the app and the page come from the cache.
     await page.goto(`${base}/pages-supplier/order/verification?sn=NONE`);
-    await visible(page, '.verification__title').filter({ hasText: '到店核销' }).waitFor();
+    await shown(page, '.verification__title').filter({ hasText: '到店核销' }).waitFor();
     await banner(page).waitFor();
     expect(await page.title()).toContain('到店核销');
 
     // A screen that needs the gateway opens the network page, as without the worker.
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await openInShell(page, '/pages-supplier/order/list');
     await page.waitForURL((u) => u.pathname === '/pages-auth/network/network');
     await page.getByText('哎呀，网络信号丢失').waitFor();
     expect(await banner(page).isVisible()).toBe(true);

@@ -12,7 +12,7 @@ import type { OrderPage } from '@qinghe/contract/orders';
 import type { Page } from 'playwright-core';
 import { writeCode128Y4m } from '../fake-camera.ts';
 import { apiSignIn, launchBrowser, phoneContext, roleHeaders, uiSignIn } from '../harness.ts';
-import { phoneSessionOn, stackRoutes } from './phone-session.ts';
+import { openInShell, phoneSessionOn, shown, stackRoutes } from './phone-session.ts';
 
 const WAYBILL = 'SF1234567890';
 const cameraDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-camera-'));
@@ -23,7 +23,6 @@ const session = phoneSessionOn(async () => {
 });
 afterAll(() => fs.rmSync(cameraDir, { recursive: true, force: true }));
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 async function get<T>(token: string, url: string): Promise<T> {
   const res = await fetch(`${session.stack.baseUrl}/api-gateway${url}`, { headers: { ...roleHeaders('supplier'), authorization: `Bearer ${token}` } });
@@ -40,24 +39,24 @@ describe('scanning a waybill', () => {
     expect(order, 'a courier order waiting to be shipped').toBeDefined();
 
     const page = await session.signedInPage();
-    await page.evaluate((sn) => window.__qhShell?.navigateTo(`/pages-supplier/order/delivery?sn=${sn}`), order!.sn);
-    await visible(page, '.delivery__card-title').filter({ hasText: '订单发货' }).waitFor();
-    await visible(page, '[data-testid="courier-field"]').click();
-    await visible(page, '.van-picker__confirm').click();
+    await openInShell(page, `/pages-supplier/order/delivery?sn=${order!.sn}`);
+    await shown(page, '.delivery__card-title').filter({ hasText: '订单发货' }).waitFor();
+    await shown(page, '[data-testid="courier-field"]').click();
+    await shown(page, '.van-picker__confirm').click();
 
-    const field = visible(page, 'input[placeholder="请输入物流单号"]');
+    const field = shown(page, 'input[placeholder="请输入物流单号"]');
     // What the gateway would refuse is said under the field before anything is sent.
     await field.fill('SF 12');
-    await visible(page, '.van-field__error-message').filter({ hasText: '物流单号只能包含字母、数字和“-”' }).waitFor();
+    await shown(page, '.van-field__error-message').filter({ hasText: '物流单号只能包含字母、数字和“-”' }).waitFor();
     await page.getByRole('button', { name: '扫描物流单号' }).click();
     // The camera view opens and closes by itself once it has read the label.
     await page.getByRole('dialog', { name: '扫码' }).waitFor();
     await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(WAYBILL);
     await page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached' });
-    expect(await visible(page, '.van-field__error-message').count()).toBe(0);
+    expect(await shown(page, '.van-field__error-message').count()).toBe(0);
 
     await page.getByRole('button', { name: '提交' }).click();
-    await visible(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
+    await shown(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index']);
     const packages = await get<{ logisticsNo: string }[]>(token, `/supplier/store/orders/orderPackageMessage/${order!.sn}`);
     expect(packages.map((p) => p.logisticsNo)).toContain(WAYBILL);
@@ -69,11 +68,11 @@ describe('scanning a waybill', () => {
       const context = await phoneContext(refusing);
       const page = await context.newPage();
       await uiSignIn(page, session.stack.baseUrl);
-      await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
-      const box = visible(page, 'input[type="search"]');
+      await openInShell(page, '/pages-supplier/order/list');
+      const box = shown(page, 'input[type="search"]');
       await box.fill('O2025');
       await page.getByRole('button', { name: '扫描订单编号' }).click();
-      const dialog = visible(page, '.van-dialog').filter({ hasText: '无法使用相机' });
+      const dialog = shown(page, '.van-dialog').filter({ hasText: '无法使用相机' });
       await dialog.waitFor();
       expect(await dialog.innerText()).toContain('请在浏览器的网站设置中允许使用相机');
       await dialog.getByRole('button', { name: '知道了' }).click();
