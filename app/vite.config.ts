@@ -6,10 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
-
-/** Version code of the package: "1.0.4" → "140" (the digits followed by a 0, as the stores know it). */
-const VERSION_CODE = '140';
+/** Version name and the stores' version code of the package (the native projects take the same, scripts/native-sync.mjs). */
+const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string; versionCode: string };
 
 /** Writes .gz and .br beside every compressible file of the build, so the gateway serves them as they are. */
 function precompress(): Plugin {
@@ -44,7 +42,7 @@ export default defineConfig({
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(VERSION_CODE),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   build: {
     target: 'es2020',

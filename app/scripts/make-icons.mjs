@@ -48,7 +48,8 @@ export function png(width, rgba, height = width) {
 
 // ---- drawing: layers of [colour, shape(x, y) → boolean] in unit coordinates (0..1) ----
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-export function render(size, layers) {
+/** RGBA pixels of the layers drawn on a transparent square of `size` pixels. */
+export function renderPixels(size, layers) {
   const px = Buffer.alloc(size * size * 4);
   const S = 4;
   for (let y = 0; y < size; y++) {
@@ -69,8 +70,10 @@ export function render(size, layers) {
       px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * size + x) * 4);
     }
   }
-  return png(size, px);
+  return px;
 }
+/** A square PNG of the layers. */
+export const render = (size, layers) => png(size, renderPixels(size, layers));
 
 // ---- shapes ----
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -105,6 +108,9 @@ export const leaf = (cx, cy, rx, ry, angle) => (x, y) => {
   return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
 };
 
+/** The logo's white sprout (stem, two leaves, ground line); the logo draws it on a red disc. */
+export const sprout = any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05));
+
 function main() {
   fs.mkdirSync(path.join(out, 'tabbar'), { recursive: true });
   fs.mkdirSync(path.join(out, 'images'), { recursive: true });
@@ -113,14 +119,7 @@ function main() {
     fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
   }
 
-  // Logo: a red disc with a white sprout (stem, two leaves, ground line).
-  fs.writeFileSync(
-    path.join(out, 'images', 'logo.png'),
-    render(192, [
-      ['#b01828', circle(0.5, 0.5, 0.48)],
-      ['#ffffff', any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05))],
-    ]),
-  );
+  fs.writeFileSync(path.join(out, 'images', 'logo.png'), render(192, [['#b01828', circle(0.5, 0.5, 0.48)], ['#ffffff', sprout]]));
 
   // Default avatar: a light grey disc with a white head and shoulders.
   fs.writeFileSync(

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { boot } from '@/app/boot';
 import { settings } from '@/app/settings';
+import { firstPageDrawn } from '@/platform/device';
 import App from './App.vue';
 
 /** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
@@ -24,8 +25,12 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Vant components are imported by the screens that use them, each with its own style.
   createApp(App).use(pinia).mount('#app');
+  firstPageDrawn();
   const events: { installAppEvents?: () => void } = await import('@/app/events');
   events.installAppEvents?.();
 }
 
-main().catch((err) => console.error('[boot] the app could not start', err));
+main().catch((err) => {
+  console.error('[boot] the app could not start', err);
+  firstPageDrawn();
+});

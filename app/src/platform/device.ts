@@ -21,3 +21,20 @@ export function getDeviceKind(): DeviceKind {
 export function getAppVersionName(): string {
   return versionName || '0.0.0';
 }
+
+let hideStartScreen: () => Promise<void> = () => Promise.resolve();
+
+/** Native builds hide the system's start screen through this (boot, before mount). */
+export function useStartScreenBinding(hide: () => Promise<void>): void {
+  hideStartScreen = hide;
+}
+
+/**
+ * Called once the app has mounted its first page (or failed to start): the start screen goes as soon
+ * as that page is on screen, the frame after next, with no further delay.
+ */
+export function firstPageDrawn(): void {
+  const hide = () => void hideStartScreen().catch((e: unknown) => console.warn('启动画面未能关闭:', e));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(hide));
+  else hide();
+}

@@ -8,8 +8,10 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { useDeviceInfo, type DeviceKind } from '@/platform/device';
+import { useDeviceInfo, useStartScreenBinding, type DeviceKind } from '@/platform/device';
 import { useLauncherBinding } from '@/platform/launcher';
 import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
 import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
@@ -119,6 +121,10 @@ export async function installNativeBindings(): Promise<void> {
     console.warn('读取版本号失败:', e);
   }
   useDeviceInfo({ kind, versionName });
+  useStartScreenBinding(() => SplashScreen.hide({ fadeOutDuration: 0 }));
+  // Dark content on the white title bars, drawn over the page (the page keeps the safe area free).
+  StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => console.warn('状态栏样式设置失败:', e));
+  if (kind === 'android') StatusBar.setOverlaysWebView({ overlay: true }).catch((e: unknown) => console.warn('状态栏设置失败:', e));
   useStorageBackends({ storage: preferencesBackend, secureStorage: secureBackend });
   useNetworkBinding({
     async getNetworkType() {
