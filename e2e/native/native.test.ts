@@ -67,7 +67,11 @@ describe('native projects', () => {
     expect(committedNativeFiles()).toEqual(before);
     expect(Object.keys(before).length).toBeGreaterThan(40);
     const build = digest(path.join(app, 'dist'));
-    for (const copy of Object.values(webCopies)) expect(digest(copy)).toEqual(build);
+    for (const copy of Object.values(webCopies)) {
+      // Capacitor adds the (empty) Cordova bridge files beside the build.
+      const { 'cordova.js': _bridge, 'cordova_plugins.js': _plugins, ...copied } = digest(copy);
+      expect(copied).toEqual(build);
+    }
   });
 
   it('declares name, version, permissions and usage texts', () => {
