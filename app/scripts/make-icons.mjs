@@ -115,7 +115,7 @@ function main() {
   fs.mkdirSync(path.join(out, 'tabbar'), { recursive: true });
   fs.mkdirSync(path.join(out, 'images'), { recursive: true });
   for (const [name, shape] of Object.entries(glyphs)) {
-    fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#999999', shape]]));
+    fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#767676', shape]]));
     fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
   }
 

@@ -38,3 +38,19 @@ export function firstPageDrawn(): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(hide));
   else hide();
 }
+
+/**
+ * Resolves once the page and its pictures have loaded and the browser has time to spare: for work
+ * that should not compete with the first screen (e.g. a chart library).
+ */
+export function afterPageLoad(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}

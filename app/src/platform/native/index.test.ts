@@ -75,6 +75,19 @@ describe('native device bindings', () => {
     vi.unstubAllGlobals();
   });
 
+  it('forbids zooming in the iOS shell only', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1';
+    document.head.append(meta);
+    await install('android');
+    expect(meta.content).toBe('width=device-width, initial-scale=1');
+    await install('ios');
+    await install('ios');
+    expect(meta.content).toBe('width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    meta.remove();
+  });
+
   it('reports the platform and the installed version', async () => {
     await install('ios');
     expect(getDeviceKind()).toBe('ios');

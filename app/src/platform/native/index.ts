@@ -111,6 +111,17 @@ function installPush(): void {
   });
 }
 
+/**
+ * The iOS web view zooms the page in when a field with text under 16 px takes the focus, and stays
+ * zoomed; with fixed title and tab bars the screen is then cut off. The iOS shell alone forbids
+ * zooming (Android's web view has no zoom in this shell; the browser build stays zoomable).
+ */
+function forbidZoom(): void {
+  const meta = document.querySelector('meta[name="viewport"]');
+  const content = meta?.getAttribute('content') ?? '';
+  if (meta && !content.includes('user-scalable')) meta.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`);
+}
+
 /** Installs every native binding; call before hydrateStorage. */
 export async function installNativeBindings(): Promise<void> {
   const kind: DeviceKind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -121,6 +132,7 @@ export async function installNativeBindings(): Promise<void> {
     console.warn('读取版本号失败:', e);
   }
   useDeviceInfo({ kind, versionName });
+  if (kind === 'ios') forbidZoom();
   useStartScreenBinding(() => SplashScreen.hide({ fadeOutDuration: 0 }));
   // Dark content on the white title bars, drawn over the page (the page keeps the safe area free).
   StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => console.warn('状态栏样式设置失败:', e));
