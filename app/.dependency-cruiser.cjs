@@ -56,7 +56,8 @@ module.exports = {
       comment: 'Every import of the app resolves (a typo in a path would hide a layer from the check).',
       severity: 'error',
       from: { path: '^src/' },
-      to: { couldNotResolve: true },
+      // virtual:… modules are made by the build (vite.config.ts)
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
     },
   ],
   options: {

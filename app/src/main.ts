@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { boot } from '@/app/boot';
 import { settings } from '@/app/settings';
 import { firstPageDrawn } from '@/platform/device';
+import { loadIconFontLater } from '@/platform/icon-font';
 import App from './App.vue';
 
 /** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   // Vant components are imported by the screens that use them, each with its own style.
   createApp(App).use(pinia).mount('#app');
   firstPageDrawn();
+  loadIconFontLater();
   const events: { installAppEvents?: () => void } = await import('@/app/events');
   events.installAppEvents?.();
 }

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { HOME_PAGE } from '@/app/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
+import { keepNetworkPageReady } from './registry';
 import { getCurrentPages, navigateBack, navigateTo, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
 /** The address to open at start: the page in the address bar, "/" (or index.html) the home page. */
@@ -78,4 +79,5 @@ export function startShell(): void {
   }
   window.__qhShell = { pages: getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack };
   void reLaunch(startGuard(startAddress()));
+  keepNetworkPageReady();
 }
