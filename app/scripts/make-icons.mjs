@@ -48,16 +48,18 @@ export function png(width, rgba, height = width) {
 
 // ---- drawing: layers of [colour, shape(x, y) → boolean] in unit coordinates (0..1) ----
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-/** RGBA pixels of the layers drawn on a transparent square of `size` pixels. */
-export function renderPixels(size, layers) {
-  const px = Buffer.alloc(size * size * 4);
+/** RGBA pixels of the layers over a transparent picture; u, v in units of the shorter side. */
+export function renderPixels(size, layers, height = size) {
+  const width = size;
+  const unit = Math.min(width, height);
+  const px = Buffer.alloc(width * height * 4);
   const S = 4;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
       let [r, g, b, a] = [0, 0, 0, 0];
       for (const [colour, shape] of layers) {
         let hits = 0;
-        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape((x + (sx + 0.5) / S) / size, (y + (sy + 0.5) / S) / size)) hits++;
+        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape((x + (sx + 0.5) / S) / unit, (y + (sy + 0.5) / S) / unit)) hits++;
         const cover = hits / (S * S);
         if (!cover) continue;
         const [cr, cg, cb] = hex(colour);
@@ -67,13 +69,13 @@ export function renderPixels(size, layers) {
         b = (cb * cover + b * a * (1 - cover)) / na;
         a = na;
       }
-      px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * size + x) * 4);
+      px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * width + x) * 4);
     }
   }
   return px;
 }
-/** A square PNG of the layers. */
-export const render = (size, layers) => png(size, renderPixels(size, layers));
+/** A PNG of the layers, `size` wide and `height` high. */
+export const render = (size, layers, height = size) => png(size, renderPixels(size, layers, height), height);
 
 // ---- shapes ----
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;

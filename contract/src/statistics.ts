@@ -11,7 +11,7 @@ export const ShopFigures = Type.Object({
   storeUV: Type.Integer(),
   unDeliveredOrder: Type.Integer(),
   deliveredOrder: Type.Integer(),
-  /** Distinct own goods the shop sells (from its orders' goods lines). */
+  /** The shop's goods on the shelf. */
   goodsNum: Type.Integer(),
   /** Orders with a refund request waiting for review. */
   afterSaleOrder: Type.Integer(),

@@ -9,6 +9,7 @@ import { PushHub } from './domain/push.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
+import { regeoRoutes } from './routes/regeo.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
@@ -26,7 +27,7 @@ declare module 'fastify' {
 
 /** Redacts what must never reach a log line: tokens, passwords, captcha answers. */
 function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|token|access_token|code|cid)=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:password|token|access_token|code|cid|selfNo)=)[^&]*/gi, '$1[redacted]');
 }
 
 export interface BuildOptions {
@@ -132,6 +133,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
+
+  if (config.devMap) await app.register(regeoRoutes, { prefix: '/dev-map' });
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
     await registerStatic(app, config.staticDir);

@@ -31,6 +31,8 @@ export interface Config {
   appDownloadUrl: string;
   /** DEV_PUSH — enables the development push channel (event stream + send operation). */
   devPush: boolean;
+  /** DEV_AFTER_SALES — enables the development operations that act for an after-sales case's buyer and the marketplace. */
+  devAfterSales: boolean;
   /** STATIC_DIR — folder of the built app to serve; empty: don't serve. */
   staticDir: string;
   /** LOG_LEVEL — fastify log level ("silent" turns logs off). */
@@ -53,6 +55,12 @@ export interface Config {
   corsOrigins: string[];
   /** MAP_SERVICE_ORIGIN — origin of the map web service the app calls directly (allowed by the content security policy). */
   mapServiceOrigin: string;
+  /** UPLOAD_MAX_BYTES — largest picture the upload operation accepts. */
+  uploadMaxBytes: number;
+  /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
+  customerHotline: string;
+  /** DEV_MAP — serves the stand-in of the map service's reverse geocoding under /dev-map/. */
+  devMap: boolean;
   /** The clock (milliseconds since 1970) used for captcha and token lifetimes; tests may pass a fake one. */
   now: () => number;
 }
@@ -101,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     appForceUpdate: bool(env.APP_FORCE_UPDATE, false),
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? 'https://download.qinghe.example/app/qinghe-work.apk',
     devPush: bool(env.DEV_PUSH, false),
+    devAfterSales: bool(env.DEV_AFTER_SALES, false),
     staticDir: env.STATIC_DIR ?? path.resolve(gatewayRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),
@@ -112,6 +121,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     captchaRatePerMinute: int('CAPTCHA_RATE_PER_MINUTE', env.CAPTCHA_RATE_PER_MINUTE, 30, 0),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     mapServiceOrigin: env.MAP_SERVICE_ORIGIN || 'https://restapi.amap.com',
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 1),
+    customerHotline: env.CUSTOMER_HOTLINE || '400-820-6688',
+    devMap: bool(env.DEV_MAP, true),
     now: Date.now,
     ...overrides,
   };

@@ -54,6 +54,12 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   };
 }
 
+/**
+ * The app's own documents that its pages show in a frame (the privacy agreement): only these may be
+ * framed, and only by the app's own origin.
+ */
+export const FRAMEABLE_PREFIX = '/static/agreement/';
+
 /** A route's rate limit: `perMinute` requests per client address and minute; 0 turns it off. */
 export function rateLimitPerMinute(perMinute: number): { max: number; timeWindow: number } | false {
   return perMinute > 0 ? { max: perMinute, timeWindow: 60_000 } : false;
@@ -90,6 +96,14 @@ export async function registerSecurity(app: FastifyInstance, apiPrefix: string):
   });
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store');
+  });
+  const framed = Object.entries({ ...contentSecurityPolicy(config), 'frame-ancestors': ["'self'"] })
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join('; ');
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.url.startsWith(FRAMEABLE_PREFIX)) return;
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', framed);
   });
 }
 

@@ -49,6 +49,15 @@ describe('security headers, caching and CORS', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
   });
 
+  it("lets only the app's own documents be framed, and only by the app's origin", async () => {
+    const r = await app.inject({ url: '/static/agreement/privacy.html' });
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(csp(r.headers)['frame-ancestors']).toEqual(["'self'"]);
+    expect(csp(r.headers)['script-src']).toEqual(["'self'"]);
+    const other = await app.inject({ url: '/static/agreement-not/x.html' });
+    expect(other.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('answers no CORS grant by default; with CORS_ORIGINS only to the origins named there', async () => {
     const preflight = (a: FastifyInstance, origin: string) =>
       a.inject({

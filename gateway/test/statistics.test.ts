@@ -25,7 +25,8 @@ describe('shop figures', () => {
     expect(Math.round(a.orderPrice * 100) / 100).toBe(a.orderPrice);
     const count = (sql: string) => t.db.prepare(sql).pluck().get();
     expect(a.unDeliveredOrder).toBe(count("SELECT COUNT(*) FROM orders WHERE shop_id = 2 AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED')"));
-    expect(a.afterSaleOrder).toBe(count("SELECT COUNT(*) FROM orders WHERE shop_id = 2 AND status = 'CANCELING'"));
+    expect(a.afterSaleOrder).toBe(count("SELECT COUNT(*) FROM after_sales WHERE shop_id = 2 AND service_status = 'APPLY'"));
+    expect(a.afterSaleOrder).toBeGreaterThan(0);
     expect(a.goodsNum).toBeGreaterThan(0);
     const b = await figures(t.shopB);
     expect(b.unDeliveredOrder).toBe(count("SELECT COUNT(*) FROM orders WHERE shop_id = 3 AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED')"));

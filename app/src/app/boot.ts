@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
 import { configureHttp } from '@/http/http';
+import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
 import { hydrateStorage } from '@/platform/storage';
@@ -47,6 +48,10 @@ export async function boot(): Promise<void> {
     openSignIn,
     openNetworkPage,
   });
+
+  // The location picker lists the places the reverse-geocoding service knows near a position.
+  useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
+
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));
 }

@@ -221,4 +221,23 @@ describe('usePagedList', () => {
     expect(list.nextFailed.value).toBe(false);
     expect(list.list.value).toHaveLength(15);
   });
+
+  it('reloading the shown entries drops a next page under way and keeps paging after them', async () => {
+    const fetchPage = server(25);
+    const list = setup({ fetchPage });
+    await list.load();
+    await list.loadNext();
+    let release!: (v: PageResult<Row>) => void;
+    fetchPage.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const next = list.loadNext();
+    expect(await list.reloadShown()).toBe(true);
+    expect(fetchPage.mock.calls.at(-1)![0]).toEqual({ pageNumber: 1, pageSize: 20 });
+    release({ total: 25, records: rows(21, 5) });
+    await next;
+    expect(list.list.value).toHaveLength(20);
+    expect(list.footerState.value).toBe('loadmore');
+    await list.loadNext();
+    expect(fetchPage.mock.calls.at(-1)![0]).toEqual({ pageNumber: 3, pageSize: 10 });
+    expect(list.list.value).toHaveLength(25);
+  });
 });

@@ -59,6 +59,11 @@ export interface PagedList<T> {
   retry: () => Promise<void>;
   /** Replaces the first entry matching `match` by `entry`; false when none matched. */
   replace: (match: (item: T) => boolean, entry: T) => boolean;
+  /**
+   * After an action on a shown entry: page 1 with as many entries as are shown, in their place; the
+   * footer turns "loadmore" while the total exceeds them, else "noMore". Resolves true when it arrived.
+   */
+  reloadShown: () => Promise<boolean>;
 }
 
 function defaultKey(item: unknown): unknown {
@@ -203,6 +208,31 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return true;
   }
 
+  async function reloadShown(): Promise<boolean> {
+    const mine = ++generation;
+    const size = list.value.length || PAGE_SIZE;
+    busy = true;
+    let result: PageResult<T> | undefined;
+    try {
+      result = await options.fetchPage({ pageNumber: 1, pageSize: size });
+    } catch (err) {
+      console.error('列表加载失败', err);
+      result = undefined;
+    } finally {
+      if (mine === generation) busy = false;
+    }
+    if (mine !== generation || !result) return false;
+    list.value = Array.isArray(result.records) ? result.records : [];
+    total.value = Number(result.total) || 0;
+    footerState.value = total.value > list.value.length ? 'loadmore' : 'noMore';
+    loaded.value = true;
+    firstFailed.value = false;
+    nextFailed.value = false;
+    // The pages held are the ones the shown entries fill; unchanged unless a next page was under way (and so dropped).
+    pageNumber.value = Math.max(1, Math.ceil(size / PAGE_SIZE));
+    return true;
+  }
+
   onPullDownRefresh(() => void refresh());
   onReachBottom(() => void loadNext());
 
@@ -223,5 +253,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadNext,
     retry,
     replace,
+    reloadShown,
   };
 }

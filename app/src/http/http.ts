@@ -317,6 +317,54 @@ export const http = {
   },
 };
 
+/** What an upload answers: the HTTP status and the body as text, whatever the status. */
+export interface UploadAnswer {
+  statusCode: number;
+  text: string;
+}
+
+/**
+ * Sends one file as a multipart form (the file in the part `name`, beside the text fields) to a
+ * gateway path. The request is prepared like every gateway call (base address, token, terminal
+ * headers); the answer is handed back as it came, for the caller to read.
+ */
+export async function uploadFile(path: string, file: Blob, fileName: string, fields: Record<string, string> = {}, name = 'file'): Promise<UploadAnswer> {
+  const req = RequestInterceptor.invoke({ url: path, method: 'POST' });
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append(name, file, fileName);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal: controller.signal });
+    return { statusCode: res.status, text: await res.text() };
+  } catch (e) {
+    const timedOut = controller.signal.aborted;
+    throw new TransportError(timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail ' + (e instanceof Error ? e.message : String(e)), timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A GET to a service other than the gateway: only the given query, none of the gateway's headers
+ * (no token, no terminal). Finishes with the parsed JSON body; fails on a transport failure, a
+ * status outside 200–299 or a body that is not JSON.
+ */
+export async function getExternalJson<T = unknown>(url: string, query: Record<string, unknown>): Promise<T> {
+  const qs = renderQuery(query);
+  const address = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(address, { method: 'GET', signal: controller.signal });
+    if (res.status < 200 || res.status >= 300) throw new Error(`请求失败（${res.status}）`);
+    return JSON.parse(await res.text()) as T;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** [failure] when the call fails, [undefined, payload] when it finishes; never fails itself. */
 export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | [undefined, T]> {
   try {

@@ -54,3 +54,19 @@ export function afterPageLoad(): Promise<void> {
       }),
   );
 }
+
+/** Height of the status bar in pixels (the top safe area); 0 where there is none. */
+export function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return h;
+}
+
+/** The width of the app's window in CSS pixels (0 where there is no window). */
+export function windowWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}

@@ -97,3 +97,16 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     return { confirm: false, cancel: true };
   }
 }
+
+/**
+ * The image previewer, full screen over the page, on `urls[current]`; a tap closes it. Its code and
+ * styles load on first use, off the start path.
+ */
+export async function previewImage(opts: { urls: string[]; current?: number }): Promise<void> {
+  if (opts.urls.length === 0) return;
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style/index'),
+  ]);
+  showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true, showIndex: opts.urls.length > 1 });
+}

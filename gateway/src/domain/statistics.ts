@@ -1,6 +1,8 @@
 import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
+import { countCases } from './after-sales.ts';
+import { goodsOnSale } from './goods.ts';
 import { statusCount } from './orders/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
@@ -9,7 +11,7 @@ import { DAY_MS, dayStart, parseDay } from './time.ts';
  * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
  * Points orders pay no money, so they add nothing.
  */
-const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
+export const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
 
 /** The shop's figures of today (shop time), read live from its orders. */
 export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigures {
@@ -22,13 +24,7 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     db,
     'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
   ).get(shopId, from, to) as { orders: number; buyers: number };
-  const goodsNum = stmt(
-    db,
-    `SELECT COUNT(DISTINCT i.goods_id) FROM order_items i JOIN orders o ON o.id = i.order_id
-      WHERE o.shop_id = ? AND i.vendor_id IS NULL`,
-  )
-    .pluck()
-    .get(shopId) as number;
+  const goodsNum = goodsOnSale(db, shopId);
   return {
     orderPrice: yuan(income),
     orderNum: today.orders,
@@ -36,7 +32,7 @@ export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigur
     unDeliveredOrder: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
     deliveredOrder: statusCount(db, shopId, ['DELIVERED']),
     goodsNum,
-    afterSaleOrder: statusCount(db, shopId, ['CANCELING']),
+    afterSaleOrder: countCases(db, shopId, { serviceStatus: 'APPLY' }),
   };
 }
 

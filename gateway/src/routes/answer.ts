@@ -1,4 +1,12 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 /** An envelope whose payload travels in `data` (the sign-in, user and route-tree answers). */
 export function okData<T>(data: T, msg = '操作成功'): { code: 200; msg: string; success: true; data: T } {
   return { code: 200, msg, success: true, data };
+}
+
+/** preValidation of writes whose input travels in the path or query: no body is taken as an empty JSON object. */
+export function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (req.body === undefined || req.body === null) req.body = {};
+  done();
 }

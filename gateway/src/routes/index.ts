@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { afterSaleRoutes } from './after-sales.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
+import { noticeRoutes } from './notices.ts';
+import { goodsRoutes } from './goods.ts';
+import { statementRoutes } from './statements.ts';
 import { orderRoutes } from './orders.ts';
+import { orderActionRoutes } from './order-actions.ts';
 import { pushRoutes } from './push.ts';
+import { regionRoutes } from './regions.ts';
 import { settingsRoutes } from './settings.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { systemRoutes } from './system.ts';
+import { uploadRoutes } from './uploads.ts';
+import { vendorRoutes } from './vendor.ts';
 
 /** Every area's routes, mounted under /api-gateway: one line per area. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
@@ -15,5 +23,13 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(configRoutes);
   await api.register(pushRoutes);
   await api.register(orderRoutes);
+  await api.register(orderActionRoutes);
+  await api.register(regionRoutes);
+  await api.register(noticeRoutes);
   await api.register(statisticsRoutes);
+  await api.register(afterSaleRoutes);
+  await api.register(goodsRoutes);
+  await api.register(statementRoutes);
+  await api.register(uploadRoutes);
+  await api.register(vendorRoutes);
 }

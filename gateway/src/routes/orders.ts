@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '@qinghe/contract/common';
 import { OrderListQuery, SnParams, SplitDeliveryBody, WholeDeliveryQuery } from '@qinghe/contract/orders';
 import { Type } from 'typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireSupplier } from '../auth/guard.ts';
 import { bookById, coverSvg } from '../domain/catalogue.ts';
 import {
@@ -15,12 +14,7 @@ import {
 } from '../domain/orders/index.ts';
 import { ok, okJson } from '../envelope.ts';
 import { NotFoundError } from '../errors.ts';
-
-/** Write calls whose parameters travel in the path or query carry an empty JSON object, or nothing. */
-function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
-  if (req.body === undefined || req.body === null) req.body = {};
-  done();
-}
+import { bodyDefaultsToEmpty } from './answer.ts';
 
 const CoverParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,4}\\.svg$' }) });
 

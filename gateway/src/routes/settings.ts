@@ -1,8 +1,32 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireSupplier } from '../auth/guard.ts';
+import { ReturnAddress, StoreSettingsBody } from '@qinghe/contract/shop';
+import { requireSupplier, requireUser } from '../auth/guard.ts';
 import { storeSettings } from '../domain/settings.ts';
+import { profileFigures, returnAddress, updateReturnAddress, updateStoreSettings } from '../domain/shop.ts';
 import { ok } from '../envelope.ts';
+import { okData } from './answer.ts';
 
+/** The shop's settings, its return address, the profile header's figures and the platform configuration. */
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/settings', async (req) => ok(storeSettings(api.db, requireSupplier(req).shopId)));
+
+  api.put('/supplier/store/settings', { schema: { body: StoreSettingsBody } }, async (req) => {
+    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body);
+    return ok(null, '修改成功');
+  });
+
+  api.get('/supplier/store/settings/storeAfterSaleAddress', async (req) => ok(returnAddress(api.db, requireSupplier(req).shopId)));
+
+  api.put('/supplier/store/settings/storeAfterSaleAddress', { schema: { body: ReturnAddress } }, async (req) => {
+    updateReturnAddress(api.db, requireSupplier(req).shopId, req.body, api.config.now());
+    return ok(null, '修改成功');
+  });
+
+  api.get('/statistics/store/order/orderNum', async (req) => ok(profileFigures(api.db, requireSupplier(req).shopId)));
+
+  // Every signed-in account reads the platform's configuration; it travels in `data`.
+  api.get('/system/store/config', async (req) => {
+    requireUser(req);
+    return okData({ customerHotline: api.config.customerHotline });
+  });
 };

@@ -1,13 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { TrendQuery } from '@qinghe/contract/statistics';
-import { requireSupplier } from '../auth/guard.ts';
+import { SellerTrendQuery } from '@qinghe/contract/shop';
+import { requireUser } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
+import { vendorFigures, vendorTrend } from '../domain/vendor.ts';
 import { ok } from '../envelope.ts';
+import { BizError } from '../errors.ts';
 
+const SELLERS = ['supplier', 'vender'] as const;
+
+/** The dashboard's figures and trend: a supplier's from its orders, a vendor's from its own goods lines. */
 export const statisticsRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/statistics/store/index', async (req) => ok(shopFigures(api.db, requireSupplier(req).shopId)));
+  api.get('/statistics/store/index', async (req) => {
+    const p = requireUser(req, [...SELLERS]);
+    return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId));
+  });
 
-  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: TrendQuery } }, async (req) =>
-    ok(dailyTrend(api.db, requireSupplier(req).shopId, req.query.startDate, req.query.endDate)),
-  );
+  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: SellerTrendQuery } }, async (req) => {
+    const p = requireUser(req, [...SELLERS]);
+    const q = req.query;
+    if (p.kind === 'vender') return ok(vendorTrend(api.db, p.shopId, q.searchType, api.config.now()));
+    if (q.startDate === undefined || q.endDate === undefined) throw new BizError('请给出开始日期和结束日期');
+    return ok(dailyTrend(api.db, p.shopId, q.startDate, q.endDate));
+  });
 };

@@ -24,9 +24,13 @@ export function legendFormat2(params: TooltipPoint | TooltipPoint[]): string {
   return [points[0].name ?? '', ...lines].join('\n');
 }
 
-export function incomeChartOption(data: ChartData): IncomeChartOption {
+/** `startAt` "right" shows the newest categories first, "left" the oldest. */
+export function incomeChartOption(data: ChartData, startAt: 'left' | 'right' = 'right'): IncomeChartOption {
   const count = data.categories.length;
-  const window = { startValue: Math.max(0, count - VISIBLE_CATEGORIES), endValue: Math.max(0, count - 1) };
+  const window =
+    startAt === 'left'
+      ? { startValue: 0, endValue: Math.max(0, Math.min(count, VISIBLE_CATEGORIES) - 1) }
+      : { startValue: Math.max(0, count - VISIBLE_CATEGORIES), endValue: Math.max(0, count - 1) };
   const span = { minValueSpan: VISIBLE_CATEGORIES - 1, maxValueSpan: VISIBLE_CATEGORIES - 1 };
   return {
     backgroundColor: '#ffffff',

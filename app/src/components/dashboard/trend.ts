@@ -22,3 +22,11 @@ export function trendChart(entries: readonly TrendEntry[]): ChartData {
     series: [{ name: TREND_SERIES_NAME, data: entries.map((e) => Number(e.incomeAmount) || 0) }],
   };
 }
+
+/** A vendor's trend: the date part of each `createTime` as the category, `price` as the value. */
+export function vendorTrendChart(entries: readonly { createTime?: unknown; price?: unknown }[]): ChartData {
+  return {
+    categories: entries.map((e) => String(e.createTime ?? '').split(' ')[0]),
+    series: [{ name: TREND_SERIES_NAME, data: entries.map((e) => Number(e.price) || 0) }],
+  };
+}

@@ -33,16 +33,50 @@ beforeEach(() => {
 });
 
 describe('home tab', () => {
-  it.each([
-    ['platform', '123123'],
-    ['vender', '商家数据台即将上线'],
-  ])('Role %s shows its placeholder and makes no call', async (role, text) => {
-    seams.role = role;
+  it('Role platform shows its placeholder and makes no call', async () => {
+    seams.role = 'platform';
     const w = mount(Home);
     for (const fn of seams.shows) fn();
     await flushPromises();
-    expect(w.find('.home__panel').text()).toBe(text);
+    expect(w.find('.home__panel').text()).toBe('123123');
     expect(seams.get).not.toHaveBeenCalled();
+  });
+
+  it('Role vender asks for thirty days, shows nothing before figures arrive, and its after-sales tile stays 0', async () => {
+    seams.role = 'vender';
+    let figures: (v: unknown) => void = () => undefined;
+    seams.get.mockImplementation((path: string) => {
+      if (path === '/statistics/store/index') return new Promise((r) => (figures = r));
+      return Promise.resolve({ code: 200, result: [{ createTime: '2025-01-05 10:00:00', price: 3 }] });
+    });
+    const w = mount(Home);
+    seams.shows[0]();
+    await flushPromises();
+    expect(seams.get.mock.calls[0]).toEqual(['/statistics/store/flow/dailyTrend', { title: '最近30天', selected: true, searchType: 'LAST_THIRTY', storeId: '' }]);
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(false);
+    figures({ code: 200, result: { ...FIGURES, afterSaleOrder: 9 } });
+    await flushPromises();
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
+    expect(w.find('[data-testid="tile-orderNum"]').text()).toContain('订单总数');
+    expect(w.find('[data-testid="tile-returnNumber"]').text()).toMatch(/^0售后订单数$/);
+    await w.find('[data-testid="tile-unDeliveredOrder"]').trigger('click');
+    expect(seams.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('Role vender offers to load again when the first figures load fails, even with a trend', async () => {
+    seams.role = 'vender';
+    seams.get.mockImplementation((path: string) =>
+      path === '/statistics/store/index' ? Promise.reject(new Error('down')) : Promise.resolve({ code: 200, result: [] }),
+    );
+    const w = mount(Home);
+    seams.shows[0]();
+    await flushPromises();
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(false);
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
+    seams.get.mockImplementation(answer);
+    await w.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
   });
 
   it('the supplier dashboard loads trend and figures on the first show and again on every show', async () => {

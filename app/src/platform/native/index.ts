@@ -7,15 +7,18 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { useDeviceInfo, useStartScreenBinding, type DeviceKind } from '@/platform/device';
+import { useKeyboardBinding } from '@/platform/keyboard';
 import { useLauncherBinding } from '@/platform/launcher';
 import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
 import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageOf, usePushBinding } from '@/platform/push';
 import { useStorageBackends, type StorageBackend } from '@/platform/storage';
+import { installMediaBindings } from './media';
 
 const preferencesBackend: StorageBackend = {
   async readAll() {
@@ -122,6 +125,19 @@ function forbidZoom(): void {
   if (meta && !content.includes('user-scalable')) meta.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`);
 }
 
+/** Keyboard heights on Android, where the web view does not shrink with the keyboard. */
+function installKeyboard(): void {
+  useKeyboardBinding({
+    onHeightChange(listener) {
+      const handles = [
+        Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight)),
+        Keyboard.addListener('keyboardWillHide', () => listener(0)),
+      ];
+      return () => handles.forEach((h) => void h.then((l) => l.remove()));
+    },
+  });
+}
+
 /** Installs every native binding; call before hydrateStorage. */
 export async function installNativeBindings(): Promise<void> {
   const kind: DeviceKind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -149,4 +165,6 @@ export async function installNativeBindings(): Promise<void> {
   });
   installLauncher(kind);
   installPush();
+  if (kind === 'android') installKeyboard();
+  installMediaBindings(kind);
 }

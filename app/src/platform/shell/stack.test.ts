@@ -180,6 +180,11 @@ describe('page frame', () => {
     await scrollTo(500);
     await scrollTo(1380);
     expect(take()).toEqual(['order/list bottom']);
+    // a page appended while at the bottom: one scroll straight to the new end is a new arrival
+    Object.defineProperty(body, 'scrollHeight', { value: 3000, configurable: true });
+    await scrollTo(2400);
+    await scrollTo(2399);
+    expect(take()).toEqual(['order/list bottom']);
 
     shell.pageScrollTo({ scrollTop: 0, duration: 0 });
     expect(body.scrollTop).toBe(0);

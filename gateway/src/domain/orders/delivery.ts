@@ -7,7 +7,7 @@ import { findOrder, ITEM_COLUMNS, type ItemRow, type OrderDetailRow } from './re
 import type { OrderStatus } from './status.ts';
 
 /** The enabled courier of a whole number id (a number, or a text of decimal digits from a query). */
-function enabledCourier(db: DB, shopId: number, id: number | string | undefined): Courier {
+export function enabledCourier(db: DB, shopId: number, id: number | string | undefined): Courier {
   if (id === undefined || String(id).trim() === '') throw new BizError('请选择物流公司');
   const n = typeof id === 'number' ? id : /^[0-9]{1,9}$/.test(id) ? Number(id) : NaN;
   const courier = Number.isSafeInteger(n)

@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+
+const seams = vi.hoisted(() => ({ open: vi.fn(async (_url: string, _closed: () => void) => undefined), back: vi.fn() }));
+vi.mock('@/platform/browser', () => ({ openInAppBrowser: seams.open }));
+vi.mock('@/platform/shell', () => ({ navigateBack: seams.back }));
+
+import WebView from './WebView.vue';
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('web view', () => {
+  it.each([
+    ['', 'empty'],
+    ['/static/agreement/privacy.html', 'iframe'],
+    ['https://example.com/a', 'in-app browser'],
+  ])('src %j: %s', (src, shown) => {
+    const w = mount(WebView, { props: { src } });
+    expect(w.find('iframe').exists()).toBe(shown === 'iframe');
+    if (shown === 'iframe') expect(w.find('iframe').attributes('src')).toBe(src);
+    expect(seams.open).toHaveBeenCalledTimes(shown === 'in-app browser' ? 1 : 0);
+    if (shown === 'empty') expect(w.find('[data-testid="web-view-empty"]').exists()).toBe(true);
+  });
+
+  it('closing the in-app browser goes back one page', () => {
+    mount(WebView, { props: { src: 'https://example.com/a' } });
+    seams.open.mock.calls[0][1]();
+    expect(seams.back).toHaveBeenCalledTimes(1);
+  });
+});

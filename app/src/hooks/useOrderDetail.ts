@@ -1,0 +1,30 @@
+/**
+ * The order detail an action screen loads when it opens, through the screen loading pattern: the
+ * detail, the failure state (a retry instead of blank data) and the load itself, optionally under
+ * the loading indicator.
+ */
+import { ref } from 'vue';
+import { getOrderDetail, type OrderDetail } from '@/api/order';
+import { awaitTo } from '@/http/http';
+import { useLoad } from './useLoad';
+
+export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: OrderDetail) => void }) {
+  const sn = ref('');
+  const detail = ref<OrderDetail | null>(null);
+  const { failed, failedText, load, retry } = useLoad({
+    loadingIndicator: opts.indicator,
+    parts: {
+      detail: {
+        label: '订单详情',
+        async load() {
+          const [err, res] = await awaitTo(getOrderDetail(sn.value));
+          if (err || !res?.result?.order) return false;
+          detail.value = res.result;
+          opts.onLoaded?.(res.result);
+          return true;
+        },
+      },
+    },
+  });
+  return { sn, detail, failed, failedText, load, retry };
+}

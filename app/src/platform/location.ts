@@ -1,0 +1,85 @@
+/**
+ * The phone's position and the location picker. The picker is a screen of its own over the app: a
+ * list of the places near a position (from the reverse-geocoding service, handed in by boot), the
+ * position's coordinates to type or take from the device ("使用我的位置"), and a confirm button.
+ */
+import { createApp } from 'vue';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Place extends Position {
+  name: string;
+  address: string;
+  /** Metres from the position asked about, when known. */
+  distance?: number;
+}
+
+export interface PositionBinding {
+  getCurrentPosition(): Promise<Position>;
+}
+
+const webPosition: PositionBinding = {
+  getCurrentPosition() {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('此设备不能定位'));
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message || '定位失败')),
+        { enableHighAccuracy: true, timeout: 15000 },
+      );
+    });
+  },
+};
+
+let position: PositionBinding = webPosition;
+let nearby: (at: Position) => Promise<Place[]> = () => Promise.reject(new Error('没有附近地点服务'));
+
+export function usePositionBinding(b: PositionBinding): void {
+  position = b;
+}
+
+/** Where the picker gets the places near a position (wired at boot to the reverse-geocoding service). */
+export function useNearbyPlaces(fn: (at: Position) => Promise<Place[]>): void {
+  nearby = fn;
+}
+
+export function getCurrentPosition(): Promise<Position> {
+  return position.getCurrentPosition();
+}
+
+export interface ChooseLocationOptions {
+  /** Where the picker starts; without it the picker waits for coordinates or the device's position. */
+  latitude?: number;
+  longitude?: number;
+}
+
+/** Opens the picker; resolves with the place confirmed, rejects when the user cancels. */
+export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<Place> {
+  const { default: LocationPicker } = await import('./location/LocationPicker.vue');
+  return new Promise<Place>((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const start = opts.latitude !== undefined && opts.longitude !== undefined ? { latitude: opts.latitude, longitude: opts.longitude } : undefined;
+    const app = createApp(LocationPicker, {
+      start,
+      nearby: (at: Position) => nearby(at),
+      locate: () => getCurrentPosition(),
+      onConfirm(place: Place) {
+        close();
+        resolve(place);
+      },
+      onCancel() {
+        close();
+        reject(new Error('chooseLocation:fail cancel'));
+      },
+    });
+    function close() {
+      app.unmount();
+      host.remove();
+    }
+    app.mount(host);
+  });
+}

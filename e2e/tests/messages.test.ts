@@ -1,0 +1,128 @@
+/**
+ * The message tab and the notice list at phone size: the counts on the tab, marking a notice read
+ * and coming back to new counts, and "去处理" opening the order or the after-sales case a notice is about.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneSession, stackRoutes } from './phone-session.ts';
+
+const session = phoneSession();
+const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
+const DEMO_SHOP = 2;
+
+const count = (status: string): number =>
+  session.stack.app.db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status = ?').pluck().get(DEMO_SHOP, status) as number;
+
+async function openMessageTab(page: Page): Promise<void> {
+  await shown(page, '.qh-tabbar__item').filter({ hasText: '消息' }).click();
+  await page.waitForURL((u) => u.pathname === '/pages/message/index');
+}
+
+const entryLine = (page: Page, status: string) => shown(page, `[data-testid="notice-entry-${status}"] .notice-entry__line`);
+
+describe('messages on screen', () => {
+  it('shows the unread count, and after "标为已读" in the list the tab shows the new counts on its own', async () => {
+    const page = await session.signedInPage();
+    const unread = count('UN_READY');
+    const read = count('ALREADY_READY');
+    expect(unread).toBeGreaterThan(10);
+    await openMessageTab(page);
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+
+    await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list' && u.searchParams.get('type') === 'UN_READY');
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
+    await expect.poll(() => shown(page, '.notice-card').count()).toBe(10);
+    const first = shown(page, '.notice-card').first();
+    const title = await first.locator('.notice-card__content').innerText();
+    await first.getByRole('button', { name: '标为已读' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
+    // The reload put the next unread notice in its place: still ten cards, the read one gone.
+    await expect.poll(() => shown(page, '.notice-card__content').first().innerText()).not.toBe(title);
+    expect(await shown(page, '.notice-card').count()).toBe(10);
+
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages/message/index');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+  });
+
+  it('"去处理" opens the order detail of an order notice and the after-sales detail of a case notice', async () => {
+    const db = session.stack.app.db;
+    /** The newest unread notice of a kind, moved to the top of the list; answers its business number. */
+    const onTop = (kind: string, ahead: number): string => {
+      const n = db
+        .prepare(`SELECT id, business_no FROM notices WHERE shop_id = ? AND status = 'UN_READY' AND business_type = ? ORDER BY create_time DESC LIMIT 1`)
+        .get(DEMO_SHOP, kind) as { id: number; business_no: string };
+      db.prepare('UPDATE notices SET create_time = ? WHERE id = ?').run(Date.now() + ahead, n.id);
+      return n.business_no;
+    };
+    const order = onTop('ORDER_DELIVERY', 30_000);
+    const caseSn = onTop('RETURN_MONEY', 60_000);
+
+    const page = await session.signedInPage();
+    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/message/list'));
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
+    const caseCard = shown(page, '.notice-card').first();
+    expect(await caseCard.innerText()).toContain(caseSn);
+    await caseCard.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail' && u.searchParams.get('sn') === caseSn);
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('售后详情');
+    await expect.poll(() => shown(page, '.after-sale-detail').innerText()).toContain(caseSn);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
+
+    // "去处理" neither read the notice nor reloaded the list.
+    expect(await shown(page, '.notice-card').first().innerText()).toContain(caseSn);
+    expect(db.prepare("SELECT status FROM notices WHERE business_no = ? AND business_type = 'RETURN_MONEY'").pluck().get(caseSn)).toBe('UN_READY');
+    const orderCard = shown(page, '.notice-card').nth(1);
+    expect(await orderCard.innerText()).toContain(order);
+    await orderCard.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === order);
+    await expect.poll(() => shown(page, '.order-detail').innerText()).toContain(order);
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/message/list', 'pages-supplier/order/detail']);
+  });
+
+  it('shipping the order of an unread notice from its "去处理" moves the notice to the handled count', async () => {
+    const db = session.stack.app.db;
+    const n = db
+      .prepare(
+        `SELECT n.id, n.business_no AS sn FROM notices n JOIN orders o ON o.sn = n.business_no AND o.shop_id = n.shop_id
+          WHERE n.shop_id = ? AND n.status = 'UN_READY' AND n.business_type = 'ORDER_DELIVERY'
+            AND o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGISTICS' AND o.split = 0
+            AND NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id IS NOT NULL)
+          ORDER BY o.create_time DESC LIMIT 1`,
+      )
+      .get(DEMO_SHOP) as { id: number; sn: string };
+    db.prepare('UPDATE notices SET create_time = ? WHERE id = ?').run(Date.now() + 90_000, n.id);
+
+    const page = await session.signedInPage();
+    await openMessageTab(page);
+    const unread = count('UN_READY');
+    const read = count('ALREADY_READY');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+    await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
+    const card = shown(page, '.notice-card').first();
+    await expect.poll(() => card.innerText()).toContain(n.sn);
+    await card.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail' && u.searchParams.get('sn') === n.sn);
+
+    await shown(page, '.order-detail__bar').getByRole('button', { name: '发货', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/delivery');
+    await shown(page, '[data-testid="courier-field"]').click();
+    await shown(page, '.van-picker__confirm').click();
+    await shown(page, 'input[placeholder="请输入物流单号"]').fill('SF2026122401');
+    await page.getByRole('button', { name: '提交' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已成功发货！' }).waitFor();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail');
+
+    // Back through the list to the tab, which counts anew on showing.
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages/message/index');
+    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
+    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * Shop notices: counts per read state, the notice page, and the state changes the shop makes —
+ * mark read (UN_READY → ALREADY_READY), remove (ALREADY_READY → ALREADY_REMOVE), restore
+ * (ALREADY_REMOVE → the read state it had) and delete for good (ALREADY_REMOVE → gone). Each change is
+ * allowed only from its one state. Notices about orders and after-sales cases are written by the
+ * triggers of the notices migration, in the transaction that changes the order or case; other
+ * writers use `createNotice`.
+ */
+import { NOTICE_STATUSES, type NoticeMessage, type NoticePage, type NoticeStatus, type NoticeSummary } from '@qinghe/contract/notices';
+import type { DB } from '../db/index.ts';
+import { writeTx } from '../db/index.ts';
+import { stmt } from '../db/stmt.ts';
+import { BizError, NotFoundError } from '../errors.ts';
+import { formatDateTime } from './time.ts';
+
+export { NOTICE_STATUSES, type NoticeStatus };
+
+/** What a notice concerns, and so where its "去处理" leads in the app. */
+export const NOTICE_BUSINESS_TYPES = ['ORDER_DELIVERY', 'RETURN_GOODS', 'EXCHANGE_GOODS', 'RETURN_MONEY'] as const;
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  create_time: number;
+  status: NoticeStatus;
+  business_type: string | null;
+  business_no: string | null;
+  read_time: number | null;
+}
+
+const COLUMNS = 'id, title, content, create_time, status, business_type, business_no, read_time';
+
+function toNotice(r: NoticeRow): NoticeMessage {
+  return {
+    id: r.id,
+    title: r.title,
+    content: r.content,
+    createTime: formatDateTime(r.create_time),
+    status: r.status,
+    businessType: r.business_type,
+    businessNo: r.business_no,
+  };
+}
+
+export interface NoticeListInput {
+  pageNumber: number;
+  pageSize: number;
+  /** None: every state. */
+  status?: NoticeStatus;
+  direction?: 'asc' | 'desc';
+}
+
+/** One page of the shop's notices, newest first unless asked otherwise. */
+export function listNotices(db: DB, shopId: number, q: NoticeListInput): NoticePage {
+  const filter = q.status ? ' AND status = ?' : '';
+  const args: (string | number)[] = q.status ? [shopId, q.status] : [shopId];
+  const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
+  const total = stmt(db, `SELECT COUNT(*) FROM notices WHERE shop_id = ?${filter}`).pluck().get(...args) as number;
+  const rows = stmt(
+    db,
+    `SELECT ${COLUMNS} FROM notices WHERE shop_id = ?${filter} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`,
+  ).all(...args, q.pageSize, (q.pageNumber - 1) * q.pageSize) as NoticeRow[];
+  return { total, records: rows.map(toNotice) };
+}
+
+/** Per read state: its total and its first page (10 newest), all read in one transaction (one moment). */
+export function noticeSummary(db: DB, shopId: number): NoticeSummary {
+  return db.transaction(() => {
+    const page = (status: NoticeStatus) => listNotices(db, shopId, { pageNumber: 1, pageSize: 10, status });
+    return { UN_READY: page('UN_READY'), ALREADY_READY: page('ALREADY_READY'), ALREADY_REMOVE: page('ALREADY_REMOVE') };
+  })();
+}
+
+export interface NewNotice {
+  title: string;
+  content: string;
+  businessType?: string | null;
+  businessNo?: string | null;
+  createTime: number;
+  /** Written already read (at this instant). */
+  readTime?: number;
+  /** Written already removed (at this instant); needs `readTime`. */
+  removedTime?: number;
+}
+
+/** Writes a notice of the shop; returns its id. */
+export function createNotice(db: DB, shopId: number, n: NewNotice): number {
+  const status: NoticeStatus = n.removedTime !== undefined ? 'ALREADY_REMOVE' : n.readTime !== undefined ? 'ALREADY_READY' : 'UN_READY';
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO notices (shop_id, title, content, business_type, business_no, status, read_time, removed_time, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      shopId,
+      n.title,
+      n.content,
+      n.businessType ?? null,
+      n.businessNo ?? null,
+      status,
+      n.readTime ?? null,
+      n.removedTime ?? null,
+      n.createTime,
+    ).lastInsertRowid,
+  );
+}
+
+/** The notice `id` of the shop, read inside the caller's transaction; another shop's answers as unknown. */
+function findNotice(db: DB, shopId: number, id: number): NoticeRow {
+  const row = stmt(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND shop_id = ?`).get(id, shopId) as NoticeRow | undefined;
+  if (!row) throw new NotFoundError('消息不存在');
+  return row;
+}
+
+/** Each change: the one state it starts from, and the refusal from any other. */
+const CHANGES = {
+  read: { from: 'UN_READY', refusal: '只有未读消息可以标为已读' },
+  remove: { from: 'ALREADY_READY', refusal: '只有已读消息可以删除' },
+  restore: { from: 'ALREADY_REMOVE', refusal: '只有已删除的消息可以还原' },
+  purge: { from: 'ALREADY_REMOVE', refusal: '只有已删除的消息可以彻底删除' },
+} as const satisfies Record<string, { from: NoticeStatus; refusal: string }>;
+export type NoticeChange = keyof typeof CHANGES;
+
+/** Applies one change to the shop's notice `id`, re-read inside one write transaction. */
+export function changeNotice(db: DB, shopId: number, id: number, change: NoticeChange, now = Date.now()): void {
+  writeTx(db, () => {
+    const n = findNotice(db, shopId, id);
+    if (n.status !== CHANGES[change].from) throw new BizError(CHANGES[change].refusal);
+    switch (change) {
+      case 'read':
+        stmt(db, "UPDATE notices SET status = 'ALREADY_READY', read_time = ? WHERE id = ?").run(now, id);
+        break;
+      case 'remove':
+        stmt(db, "UPDATE notices SET status = 'ALREADY_REMOVE', removed_time = ? WHERE id = ?").run(now, id);
+        break;
+      case 'restore':
+        stmt(
+          db,
+          "UPDATE notices SET status = CASE WHEN read_time IS NULL THEN 'UN_READY' ELSE 'ALREADY_READY' END, removed_time = NULL WHERE id = ?",
+        ).run(id);
+        break;
+      case 'purge':
+        stmt(db, 'DELETE FROM notices WHERE id = ?').run(id);
+        break;
+    }
+  });
+}

@@ -1,0 +1,133 @@
+/**
+ * A shop's own records: its public settings (read by the profile header and the basic-information
+ * form), its after-sales return address and the profile header's figures. No HTTP here.
+ */
+import type { ProfileFigures, ReturnAddress, StoreSettingsBody, VendorSettings } from '@qinghe/contract/shop';
+import { writeTx, type DB } from '../db/index.ts';
+import { stmt, yuan } from '../db/stmt.ts';
+import { BizError, NotFoundError } from '../errors.ts';
+import { statusCount } from './orders/index.ts';
+import { storeSettings } from './settings.ts';
+import { countCases } from './after-sales.ts';
+import { checkRegionPath } from './regions.ts';
+
+export function vendorSettings(db: DB, shopId: number): VendorSettings {
+  const s = storeSettings(db, shopId);
+  return { storeId: s.storeId, storeName: s.storeName, storeDisable: s.storeDisable, storeLogo: s.storeLogo, storeDesc: s.storeDesc };
+}
+
+/** "longitude,latitude" in decimal degrees, each within its range; null when the text is no position. */
+export function parseCenter(text: string): { lng: number; lat: number } | null {
+  const m = /^(-?\d{1,3}(?:\.\d{1,10})?),(-?\d{1,2}(?:\.\d{1,10})?)$/.exec(text);
+  if (!m) return null;
+  const lng = Number(m[1]);
+  const lat = Number(m[2]);
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
+  return { lng, lat };
+}
+
+/**
+ * A picture the shop may show: empty, a file uploaded to this gateway, a picture of the app, or an
+ * http(s) address. Anything else (a script address, a path outside these) is refused.
+ */
+export function isPictureAddress(text: string): boolean {
+  if (text === '') return true;
+  if (/^\/api-gateway\/files\/[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/.test(text)) return true;
+  if (/^\/static\/[A-Za-z0-9_./-]+$/.test(text) && !text.includes('..')) return true;
+  return /^https?:\/\/[^\s"'<>]+$/i.test(text);
+}
+
+const blank = (v: string) => v.trim() === '';
+
+/** A saved region path must name real regions, each under the one before; none at all is allowed for the shop's own. */
+function checkRegion(idPath: string, namePath: string, sep: ',' | ' ', optional: boolean): void {
+  if (optional && idPath === '' && namePath === '') return;
+  checkRegionPath(idPath, namePath.split(sep).join(','));
+}
+
+/** Saves the eight fields of the basic-information form; refuses (changing nothing) what is not sound. */
+export function updateStoreSettings(db: DB, shopId: number, body: StoreSettingsBody): void {
+  if (blank(body.businessTime)) throw new BizError('请输入营业时间');
+  if (blank(body.storeAddressDetail)) throw new BizError('请输入店铺地址');
+  if (body.storeCenter !== '' && !parseCenter(body.storeCenter)) throw new BizError('店铺位置应为“经度,纬度”，经度在±180、纬度在±90之内');
+  if (!isPictureAddress(body.storeLogo)) throw new BizError('店铺头像地址不合法');
+  if (!isPictureAddress(body.storeBgImg)) throw new BizError('店铺背景图地址不合法');
+  writeTx(db, () => {
+    checkRegion(body.storeAddressIdPath, body.storeAddressPath, ' ', true);
+    const r = stmt(
+      db,
+      `UPDATE store_settings SET business_time = @businessTime, store_address_path = @storeAddressPath,
+         store_logo = @storeLogo, store_bg_img = @storeBgImg, store_desc = @storeDesc,
+         store_address_id_path = @storeAddressIdPath, store_address_detail = @storeAddressDetail,
+         store_center = @storeCenter
+       WHERE shop_id = @shopId`,
+    ).run({ ...body, shopId });
+    if (r.changes === 0) throw new NotFoundError('店铺设置不存在');
+  });
+}
+
+const EMPTY_ADDRESS: ReturnAddress = {
+  salesConsigneeName: '',
+  salesConsigneeMobile: '',
+  salesConsigneeAddressPath: '',
+  salesConsigneeAddressId: '',
+  salesConsigneeDetail: '',
+};
+
+/** The shop's return address; all fields empty while the shop has none. */
+export function returnAddress(db: DB, shopId: number): ReturnAddress {
+  const row = stmt(
+    db,
+    `SELECT name AS salesConsigneeName, mobile AS salesConsigneeMobile, address_path AS salesConsigneeAddressPath,
+            address_id AS salesConsigneeAddressId, detail AS salesConsigneeDetail
+       FROM store_return_address WHERE shop_id = ?`,
+  ).get(shopId) as ReturnAddress | undefined;
+  return row ?? { ...EMPTY_ADDRESS };
+}
+
+/** After-sales cases that wait for the shop: to be reviewed, or returned goods to be received. */
+const WAITING_FOR_SHOP = ['APPLY', 'BUYER_RETURN'] as const;
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Saves the return address, with the same rules as the form. */
+export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress, now: number): void {
+  if (blank(body.salesConsigneeName)) throw new BizError('收货人姓名不能为空');
+  if (blank(body.salesConsigneeMobile)) throw new BizError('手机号码不能为空');
+  if (!MOBILE.test(body.salesConsigneeMobile)) throw new BizError('手机号码不正确');
+  if (blank(body.salesConsigneeAddressPath)) throw new BizError('请选择售后地址');
+  if (blank(body.salesConsigneeDetail)) throw new BizError('请填写详细地址');
+  writeTx(db, () => {
+    checkRegion(body.salesConsigneeAddressId, body.salesConsigneeAddressPath, ',', false);
+    stmt(
+      db,
+      `INSERT INTO store_return_address (shop_id, name, mobile, address_path, address_id, detail, update_time)
+       VALUES (@shopId, @salesConsigneeName, @salesConsigneeMobile, @salesConsigneeAddressPath, @salesConsigneeAddressId,
+               @salesConsigneeDetail, @now)
+       ON CONFLICT (shop_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile,
+         address_path = excluded.address_path, address_id = excluded.address_id, detail = excluded.detail,
+         update_time = excluded.update_time`,
+    ).run({ ...body, shopId, now });
+  });
+}
+
+/**
+ * The profile header's figures. A deal ("成交") is an order that was paid and not cancelled: its
+ * amount adds to the turnover, its buyer to the buyers. Waiting to be paid and to be shipped are
+ * order states; waiting after-sales are the cases that wait for the shop (review or receipt).
+ */
+export function profileFigures(db: DB, shopId: number): ProfileFigures {
+  const deals = stmt(
+    db,
+    `SELECT COALESCE(SUM(flow_price), 0) AS price, COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers
+       FROM orders WHERE shop_id = ? AND payment_time IS NOT NULL AND status NOT IN ('CANCELLED', 'UNPAID')`,
+  ).get(shopId) as { price: number; orders: number; buyers: number };
+  return {
+    turnoverPrice: yuan(deals.price),
+    completedOrderCount: deals.orders,
+    completedUserCount: deals.buyers,
+    unpaidOrderCount: statusCount(db, shopId, ['UNPAID']),
+    undeliveredOrderCount: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
+    afterSaleOrderCount: countCases(db, shopId, { serviceStatus: WAITING_FOR_SHOP }),
+  };
+}

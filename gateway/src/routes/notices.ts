@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyBody } from '@qinghe/contract/common';
+import { NoticeIdParams, NoticeListQuery } from '@qinghe/contract/notices';
+import { requireSupplier } from '../auth/guard.ts';
+import { changeNotice, listNotices, noticeSummary, type NoticeChange } from '../domain/notices.ts';
+import { ok } from '../envelope.ts';
+import { bodyDefaultsToEmpty } from './answer.ts';
+
+const BASE = '/push/store/notice/message';
+
+const CHANGE_ROUTES: { method: 'PUT' | 'DELETE'; url: string; change: NoticeChange; msg: string }[] = [
+  { method: 'PUT', url: `${BASE}/:id`, change: 'read', msg: '已读成功' },
+  { method: 'DELETE', url: `${BASE}/:id`, change: 'remove', msg: '删除成功' },
+  { method: 'PUT', url: `${BASE}/:id/reduction`, change: 'restore', msg: '还原成功' },
+  { method: 'DELETE', url: `${BASE}/:id/delete`, change: 'purge', msg: '彻底删除成功' },
+];
+
+export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.get(`${BASE}/all`, async (req) => ok(noticeSummary(api.db, requireSupplier(req).shopId)));
+
+  api.get(BASE, { schema: { querystring: NoticeListQuery } }, async (req) => {
+    const { pageNumber, pageSize, status, orderBy } = req.query;
+    const page = listNotices(api.db, requireSupplier(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
+    return ok({ pageData: page });
+  });
+
+  for (const { method, url, change, msg } of CHANGE_ROUTES) {
+    api.route({
+      method,
+      url,
+      // The state changes carry nothing in the body: an empty JSON object, or no body at all.
+      schema: { params: NoticeIdParams, body: EmptyBody },
+      preValidation: bodyDefaultsToEmpty,
+      handler: async (req) => {
+        changeNotice(api.db, requireSupplier(req).shopId, req.params.id, change);
+        return ok(null, msg);
+      },
+    });
+  }
+};

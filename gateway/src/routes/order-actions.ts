@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { EmptyBody } from '@qinghe/contract/common';
+import { ConsigneeQuery, PriceBody, ReviewQuery, VirtualDeliveryBody, WriteOffQuery } from '@qinghe/contract/order-actions';
+import { SnParams } from '@qinghe/contract/orders';
+import { requireSupplier } from '../auth/guard.ts';
+import { changeConsignee, changePrice, reviewCancellation, writeOff } from '../domain/orders/adjust.ts';
+import { orderPackages } from '../domain/orders/tracking.ts';
+import { deliverVirtual } from '../domain/orders/virtual.ts';
+import { ok } from '../envelope.ts';
+
+/** Calls whose input travels in the query string may come without a body. */
+function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (req.body === undefined || req.body === null) req.body = {};
+  done();
+}
+
+const queryWrite = { preValidation: bodyDefaultsToEmpty };
+
+export const orderActionRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const now = () => api.config.now();
+
+  api.get('/supplier/store/orders/orderPackageMessage/:sn', { schema: { params: SnParams } }, async (req) =>
+    ok(orderPackages(api.db, requireSupplier(req).shopId, req.params.sn, now())),
+  );
+
+  api.post(
+    '/supplier/store/orders/:sn/review',
+    { schema: { params: SnParams, querystring: ReviewQuery, body: EmptyBody }, ...queryWrite },
+    async (req) => {
+      reviewCancellation(api.db, requireSupplier(req).shopId, req.params.sn, req.query.serviceStatus, now());
+      return ok(null, '审核完成');
+    },
+  );
+
+  api.put('/supplier/store/orders/update/:sn/price', { schema: { params: SnParams, body: PriceBody } }, async (req) => {
+    changePrice(api.db, requireSupplier(req).shopId, req.params.sn, req.body.orderPrice, now());
+    return ok(null, '修改成功');
+  });
+
+  api.post(
+    '/supplier/store/orders/:sn/writeOff',
+    { schema: { params: SnParams, querystring: WriteOffQuery, body: EmptyBody }, ...queryWrite },
+    async (req) => {
+      writeOff(api.db, requireSupplier(req).shopId, req.params.sn, req.query.selfNo, now());
+      return ok(null, '核销成功');
+    },
+  );
+
+  api.post(
+    '/trade/manager/orders/update/:sn/consignee',
+    { schema: { params: SnParams, querystring: ConsigneeQuery, body: EmptyBody }, ...queryWrite },
+    async (req) => {
+      changeConsignee(api.db, requireSupplier(req).shopId, req.params.sn, req.query, now());
+      return ok(null, '修改成功');
+    },
+  );
+
+  api.post('/supplier/store/orders/:sn/deliveryForVirtual', { schema: { params: SnParams, body: VirtualDeliveryBody } }, async (req) => {
+    const p = requireSupplier(req);
+    deliverVirtual(api.db, p.shopId, req.params.sn, req.body.invoiceNumber, api.config.fieldCipherKey, now());
+    return ok(null, '发货成功');
+  });
+};

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BillFlowQuery, BillPageQuery, BillParams, IncomePageQuery } from '@qinghe/contract/statements';
+import { requireSupplier } from '../auth/guard.ts';
+import { confirmStatement, getStatement, incomeRecords, listStatements, statementFlows } from '../domain/statements.ts';
+import { ok } from '../envelope.ts';
+
+/** The signed-in shop's statements, their flows and confirmation, and its income records. */
+export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.get('/supplier/store/bill/getByPage', { schema: { querystring: BillPageQuery } }, async (req) =>
+    ok(listStatements(api.db, requireSupplier(req).shopId, req.query)),
+  );
+
+  api.get('/supplier/store/bill/get/:id', { schema: { params: BillParams } }, async (req) =>
+    ok(getStatement(api.db, requireSupplier(req).shopId, req.params.id)),
+  );
+
+  api.get('/supplier/store/bill/:id/getStoreFlow', { schema: { params: BillParams, querystring: BillFlowQuery } }, async (req) => {
+    const { flowType = 'PAY', pageNumber, pageSize } = req.query;
+    return ok(statementFlows(api.db, requireSupplier(req).shopId, req.params.id, flowType, pageNumber, pageSize));
+  });
+
+  // The confirmation's path ends with "/" (the app sends it so).
+  api.put('/supplier/store/bill/check/:id/', { schema: { params: BillParams } }, async (req) => {
+    confirmStatement(api.db, requireSupplier(req).shopId, req.params.id);
+    return ok(null, '已对账');
+  });
+
+  api.get('/statistics/store/flow/income/allList', { schema: { querystring: IncomePageQuery } }, async (req) =>
+    ok(incomeRecords(api.db, requireSupplier(req).shopId, req.query.pageNumber, req.query.pageSize)),
+  );
+};
