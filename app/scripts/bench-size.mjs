@@ -103,7 +103,7 @@ const fontLinked = /icon-font-/.test(html);
 
 console.log(`total JavaScript: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB) in ${critical.size} files`);
 console.log(`pages: ${lazyPages.length} lazy chunks, bundled with the entry: ${eagerPages.join(', ') || 'none'}`);
-console.log(`icon font: ${fonts.length || fontLinked ? `ON A CRITICAL PATH (${[...fonts, ...(fontLinked ? ['index.html'] : [])].join(', ')})` : 'only in its own stylesheet, linked after the page has loaded'}`);
+console.log(`icon font: ${fonts.length || fontLinked ? `ON A CRITICAL PATH (${[...fonts, ...(fontLinked ? ['index.html'] : [])].join(', ')})` : 'only in its own stylesheet, linked once the page has loaded and shows an icon'}`);
 console.log(`stylesheets of index.html: ${kib(cssTotal)} KiB gzip (not counted)`);
 if (charts.length) console.log(`the chart chunk is on the critical path: ${charts.map((f) => path.basename(f)).join(', ')}`);
 const EAGER = ['/src/pages/index/index.vue', '/src/pages-auth/network/network.vue'];
