@@ -121,9 +121,9 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
 
 export { roleHeaders };
 
-/** Signs in through the sign-in screen and waits for the home tab. */
-export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD): Promise<void> {
-  await page.goto(`${baseUrl}/pages-auth/login/login`);
+/** Signs in through the sign-in screen (of the Role given in its address, if any) and waits for the home tab. */
+export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD, role?: 'vender'): Promise<void> {
+  await page.goto(`${baseUrl}/pages-auth/login/login${role ? `?role=${role}` : ''}`);
   await page.getByPlaceholder('请输入用户名').fill(username);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);

@@ -13,7 +13,7 @@ export const ShopFigures = Type.Object({
   deliveredOrder: Type.Integer(),
   /** The shop's goods on the shelf. */
   goodsNum: Type.Integer(),
-  /** Orders with a refund request waiting for review. */
+  /** After-sales cases waiting for review (status APPLY). */
   afterSaleOrder: Type.Integer(),
 });
 export type ShopFigures = Static<typeof ShopFigures>;

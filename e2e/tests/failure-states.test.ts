@@ -68,7 +68,8 @@ describe('failure states', () => {
     expect(await visible(page, '.order-card').count()).toBe(10);
 
     await gate.stop();
-    await footer.click();
+    // A tap without scrolling first: scrolling at the bottom would itself ask for the page again.
+    await footer.dispatchEvent('click');
     await expect.poll(() => visible(page, '.order-card').count()).toBe(20);
     expect(await visible(page, '.load-more[data-state="failed"]').count()).toBe(0);
   });

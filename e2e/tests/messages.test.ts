@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -40,6 +41,20 @@ describe('messages on screen', () => {
     await shown(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
     // The reload put the next unread notice in its place: still ten cards, the read one gone.
     await expect.poll(() => shown(page, '.notice-card__content').first().innerText()).not.toBe(title);
+    expect(await shown(page, '.notice-card').count()).toBe(10);
+    expect(await shown(page, '.load-more').count()).toBe(0);
+
+    // the bottom brings the next ten and the footer; a pull-down from the top brings page 1 alone again
+    await page.mouse.wheel(0, 10000);
+    await expect.poll(() => shown(page, '.notice-card').count()).toBe(20);
+    expect(await shown(page, '.load-more').innerText()).toBe('加载更多');
+    await page.mouse.wheel(0, -20000);
+    await expect.poll(() => shown(page, '.notice-card').first().boundingBox().then((b) => b?.y ?? -1)).toBeGreaterThan(40);
+    await page.mouse.move(187, 200);
+    await page.mouse.down();
+    await page.mouse.move(187, 500, { steps: 12 });
+    await page.mouse.up();
+    await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     expect(await shown(page, '.notice-card').count()).toBe(10);
 
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
@@ -124,5 +139,74 @@ describe('messages on screen', () => {
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
     await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
     expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+  });
+
+  it('"删除" in the handled list, then "还原" and "彻底删除" in the removed list, each with its toast and the counts after', async () => {
+    const db = session.stack.app.db;
+    const page = await session.signedInPage();
+    await openMessageTab(page);
+    const before = { read: count('ALREADY_READY'), removed: count('ALREADY_REMOVE') };
+    await expect.poll(() => entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${before.read}条消息已处理`);
+
+    await shown(page, '[data-testid="notice-entry-ALREADY_READY"]').click();
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('已处理消息');
+    const first = shown(page, '.notice-card').first();
+    await expect.poll(() => first.locator('button').allInnerTexts()).toEqual(['删除']);
+    const removedId = db
+      .prepare("SELECT id FROM notices WHERE shop_id = ? AND status = 'ALREADY_READY' ORDER BY create_time DESC, id DESC LIMIT 1")
+      .pluck()
+      .get(DEMO_SHOP) as number;
+    await first.getByRole('button', { name: '删除' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '删除成功' }).waitFor();
+    expect(db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(removedId)).toBe('ALREADY_REMOVE');
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await expect.poll(() => entryLine(page, 'ALREADY_REMOVE').innerText()).toBe(`目前有${before.removed + 1}条消息已删除`);
+
+    await shown(page, '[data-testid="notice-entry-ALREADY_REMOVE"]').click();
+    await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('已删除消息');
+    const cards = shown(page, '.notice-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    const restored = await cards.first().locator('.notice-card__content').innerText();
+    expect(await cards.first().locator('button').allInnerTexts()).toEqual(['还原', '彻底删除']);
+    await cards.first().getByRole('button', { name: '还原' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '还原成功' }).waitFor();
+    await expect.poll(() => cards.first().locator('.notice-card__content').innerText()).not.toBe(restored);
+
+    const all = () => db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ?').pluck().get(DEMO_SHOP) as number;
+    const held = all();
+    const purged = await cards.first().locator('.notice-card__content').innerText();
+    await cards.first().getByRole('button', { name: '彻底删除' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '彻底删除成功' }).waitFor();
+    await expect.poll(() => cards.first().locator('.notice-card__content').innerText()).not.toBe(purged);
+    expect(all()).toBe(held - 1);
+
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await expect.poll(() => entryLine(page, 'ALREADY_REMOVE').innerText()).toBe(`目前有${before.removed - 1}条消息已删除`);
+  });
+
+  it('as the vendor shows the four fixed entries, asks the gateway for no notices and opens nothing', async () => {
+    const { page } = await session.newPage();
+    const noticeCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/push/store/notice/')) noticeCalls.push(r.url());
+    });
+    await uiSignIn(page, session.stack.baseUrl, 'vender', DEMO_PASSWORD, 'vender');
+    await openMessageTab(page);
+
+    const entries = shown(page, '.sample-notices .notice-entry');
+    await expect.poll(() => entries.count()).toBe(4);
+    for (const text of await entries.allInnerTexts()) {
+      expect(text.split(/\s+/)).toEqual(['待发货订单消息', '09月08日', '新增待发货订单，请及时处理']);
+    }
+    const icons = await entries.locator('img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]));
+    expect(icons).toEqual([1, 2, 3, 4].map((n) => [`/static/images/message/icon${n}.png`, true]));
+    await entries.first().click();
+    // Back to another tab and here again: the tab shows anew and still asks nothing.
+    await shown(page, '.qh-tabbar__item').filter({ hasText: '工作台' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/workbench/index');
+    await openMessageTab(page);
+    await expect.poll(() => entries.count()).toBe(4);
+    expect(await stackRoutes(page)).toEqual(['pages/message/index']);
+    expect(noticeCalls).toEqual([]);
   });
 });

@@ -134,6 +134,8 @@ describe('order actions on screen', () => {
     await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('24681');
     expect(await button.isDisabled()).toBe(true);
+    // A disabled primary button shows the fixed light accent.
+    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(212, 146, 158)');
     await page.keyboard.type('0');
     expect(await button.isDisabled()).toBe(false);
     await button.click();
@@ -154,6 +156,15 @@ describe('order actions on screen', () => {
       await region(name).click();
       await expect.poll(() => shown(page, '.region-picker__tab').last().innerText()).toBe('请选择');
     }
+    // Back on the first level, the list scrolls the checked province to its top.
+    await shown(page, '.region-picker__tab').first().click();
+    const offset = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('.region-picker__list')!.getBoundingClientRect().top;
+        return Math.round(document.querySelector('.region-picker__region--checked')!.getBoundingClientRect().top - list);
+      });
+    await expect.poll(offset).toBe(0);
+    await shown(page, '.region-picker__tab').last().click();
     const town = shown(page, '.region-picker__region').first();
     const townName = (await town.innerText()).trim();
     await town.click();

@@ -1,7 +1,7 @@
 /**
  * The page-stack shell in a phone-size Chromium: start page, tab bar, pages opened by address,
  * placeholders, back with the page below intact, tabs keeping their state, relaunch, reload,
- * the 404 page and pull-down refresh.
+ * the 404 page, a page whose code cannot be fetched, and pull-down refresh.
  */
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -176,6 +176,27 @@ describe('shell', () => {
     await nf.getByRole('button', { name: '返回首页' }).click();
     await expect.poll(routes).toEqual(['pages/index/index']);
     expect(await page.locator('.qh-tabbar').isVisible()).toBe(true);
+  });
+
+  it('a page whose code cannot be fetched says so and opens in its place on "重新加载"', async () => {
+    await uiSignIn(page, stack.baseUrl);
+    await page.getByText('店铺营收').waitFor();
+    // the connection drops while the page is opened: none of its files arrive
+    await page.route('**/assets/**', (r) => r.abort('internetdisconnected'));
+    await push('/pages-supplier/order/list?status=UNDELIVERED');
+    const list = frame('pages-supplier/order/list');
+    await expect.poll(() => list.innerText()).toContain('页面加载失败，请检查网络后重试');
+    // a page that draws its own title area gets the shell's, with the way back, while it has no code
+    await push('/pages-supplier/goods/list');
+    const goods = frame('pages-supplier/goods/list');
+    await goods.getByTestId('page-load-failed').waitFor();
+    await goods.getByRole('button', { name: '返回' }).click();
+    await expect.poll(routes).toEqual(['pages/index/index', 'pages-supplier/order/list']);
+    await page.unroute('**/assets/**');
+    await list.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => frame('pages-supplier/order/list').innerText()).toContain('待发货');
+    expect(await frame('pages-supplier/order/list').getByTestId('page-load-failed').count()).toBe(0);
+    expect(await pages()).toMatchObject([{ route: 'pages/index/index' }, { route: 'pages-supplier/order/list', query: { status: 'UNDELIVERED' } }]);
   });
 
   it.each(['mouse', 'touch'] as const)('pull-down refresh by %s drag on a page that takes it', async (input) => {

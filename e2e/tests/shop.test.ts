@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CAPTCHA, DEMO_PASSWORD } from '../harness.ts';
+import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
 import { phoneSession } from './phone-session.ts';
 
 const session = phoneSession();
@@ -60,7 +60,7 @@ describe('profile tab and shop settings', () => {
     await expect.poll(() => picker.getByTestId('loc-lat').inputValue()).toBe('39.91');
     await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => basic.getByTestId('basic-address').locator('input').inputValue()).toBe('东城区景山前街4号');
+    await expect.poll(() => basic.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
     await expect.poll(() => basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
 
     await basic.getByTestId('basic-save').click();
@@ -70,7 +70,7 @@ describe('profile tab and shop settings', () => {
     await top(page, 'pages-supplier/setting/index').getByText('基本信息').click();
     const again = top(page, 'pages-supplier/setting/basic');
     await expect.poll(() => again.getByTestId('basic-hours').locator('input').inputValue()).toBe('每天 10:00-20:00');
-    expect(await again.getByTestId('basic-address').locator('input').inputValue()).toBe('东城区景山前街4号');
+    expect(await again.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
   });
 
   it('sets a return address through the region picker', async () => {
@@ -134,12 +134,7 @@ describe('profile tab and shop settings', () => {
 
   it("shows the vendor's dashboard with its own figures", async () => {
     const { page } = await session.newPage();
-    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login?role=vender`);
-    await page.getByPlaceholder('请输入用户名').fill('vender');
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    await uiSignIn(page, session.stack.baseUrl, 'vender', DEMO_PASSWORD, 'vender');
     const dash = page.getByTestId('vendor-dashboard');
     const orders = session.stack.app.db.prepare('SELECT COUNT(DISTINCT order_id) FROM order_items WHERE vendor_id = 4').pluck().get() as number;
     await expect.poll(() => dash.getByTestId('tile-orderNum').innerText(), { timeout: 8000 }).toContain(`${orders}`);

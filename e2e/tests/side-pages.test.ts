@@ -4,6 +4,11 @@ import type { Page } from 'playwright-core';
 import { phoneSession } from './phone-session.ts';
 
 const session = phoneSession();
+/** A 1×1 PNG. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082',
+  'hex',
+);
 const top = (page: Page, route: string) => page.locator(`.qh-page[data-route="${route}"]`);
 const open = (page: Page, address: string) => page.evaluate((a) => window.__qhShell?.navigateTo(a), address);
 
@@ -16,6 +21,8 @@ describe('side pages', () => {
     await page.waitForURL((u) => u.pathname === '/pages-common/article/agreement');
     const frame = page.frameLocator('.qh-page[data-route="pages-common/article/agreement"] iframe');
     await expect.poll(() => frame.locator('h1').innerText()).toBe('青禾工作助手隐私协议');
+    // its style sheet loads under the gateway's content policy
+    await expect.poll(() => frame.locator('h1').evaluate((h) => getComputedStyle(h).textAlign)).toBe('center');
     await page.evaluate(() => window.__qhShell?.navigateBack());
     await my.getByText('关于我们').click();
     await expect.poll(() => top(page, 'pages-common/article/about').innerText()).toContain('青禾书城科技有限公司');
@@ -42,7 +49,7 @@ describe('side pages', () => {
     await expect.poll(() => top(page, 'pages-common/my/push').getByTestId('push-order').getAttribute('aria-checked')).toBe('true');
   });
 
-  it('the shop-profile screen keeps edit mode while the name is empty', async () => {
+  it('the shop-profile screen keeps edit mode while the name is empty; a picture field shows a picked picture', async () => {
     const page = await session.signedInPage();
     await open(page, '/pages-supplier/setting/setting');
     const screen = top(page, 'pages-supplier/setting/setting');
@@ -54,5 +61,16 @@ describe('side pages', () => {
     await screen.getByTestId('sp-name-input').locator('input').fill('青禾新店');
     await screen.getByTestId('sp-toggle').click();
     await expect.poll(() => screen.getByTestId('sp-name').innerText()).toBe('青禾新店');
+
+    // a picture field takes a picked picture and shows it, uploading nothing
+    await screen.locator('.van-uploader__preview-delete').first().click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('移除成功');
+    const licence = screen.locator('.van-uploader').first();
+    await expect.poll(() => licence.innerText()).toContain('上传营业执照');
+    await licence.locator('input[type="file"]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请配置上传地址');
+    const picked = licence.locator('.van-uploader__preview-image img');
+    await expect.poll(() => picked.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
   });
 });

@@ -1,8 +1,10 @@
 /**
  * Signed out: a start opens the sign-in page at once (no tab built, no figures asked for, no chart
- * code fetched), and a gateway that answers 401 to everything leaves the sign-in page calm.
+ * code fetched), a gateway that answers 401 to everything leaves the sign-in page calm, and a token
+ * that expires on the phone ends the login state at the next request.
  */
 import { describe, expect, it } from 'vitest';
+import { uiSignIn } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -42,5 +44,18 @@ describe('signed out', () => {
     expect(signOuts.length).toBeLessThanOrEqual(1);
     expect(captchas).toHaveLength(1);
     expect(await stackRoutes(page)).toEqual(['pages-auth/login/login']);
+  });
+
+  it('a token that expired on the phone: the next request signs out and relaunches at the sign-in page', async () => {
+    const { page } = await session.newPage();
+    await page.clock.install();
+    await uiSignIn(page, session.stack.baseUrl);
+    await page.getByText('店铺营收').waitFor();
+    await page.clock.fastForward('02:01:00'); // the demo token lives two hours
+    const signOut = page.waitForRequest((r) => r.url().endsWith('/auth/supplier/logout'));
+    await page.locator('.qh-tabbar').getByText('消息', { exact: true }).click();
+    expect((await signOut).headers().authorization).toBeUndefined();
+    await page.waitForURL((u) => u.pathname === '/pages-auth/login/login');
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages-auth/login/login']);
   });
 });

@@ -31,8 +31,9 @@ export function inlineHashes(staticDir: string): { styles: string[]; scripts: st
 
 /**
  * What the built app loads: its own scripts and style sheets (plus the hashed start-screen block),
- * style attributes (the UI kit and the chart's tooltip set them in markup), pictures from the gateway
- * and data: URLs (the captcha GIF, icons), the icon font as a data: URL, calls to the gateway and to
+ * style attributes (the UI kit and the chart's tooltip set them in markup), pictures from the gateway,
+ * data: URLs (the captcha GIF, icons) and blob: URLs (a picture picked on the device, shown before it
+ * is sent), the icon font as a data: URL, calls to the gateway and to
  * the map web service. Nothing may frame it.
  */
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
@@ -44,7 +45,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...inline.styles],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", config.mapServiceOrigin],
     'object-src': ["'none'"],

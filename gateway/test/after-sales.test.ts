@@ -158,6 +158,14 @@ describe("the shop's decisions", () => {
     expect(stateOf(t, sn)).toMatchObject({ service_status: 'REFUSE', actual_refund_price: 0, audit_remark: '商品无质量问题' });
   });
 
+  it('review: a remark of 500 characters is taken whole, emoji counted as one character each', async () => {
+    const { sn } = caseWhere(t, 2, "a.service_status = 'APPLY' AND a.vendor_id IS NULL");
+    const remark = '好'.repeat(480) + '👍'.repeat(20);
+    const r = await a('PUT', reviewUrl(sn, { serviceStatus: 'REFUSE', actualRefundPrice: 0, remark }), {});
+    expect(r.status).toBe(200);
+    expect(stateOf(t, sn)).toMatchObject({ service_status: 'REFUSE', audit_remark: remark });
+  });
+
   it.each([
     [{ serviceStatus: 'PASS', actualRefundPrice: 0, remark: '   ' }, 400, '请输入备注信息'],
     [{ serviceStatus: 'PASS', actualRefundPrice: 999999, remark: '好' }, 400, '退款金额不能大于申请退款金额'],

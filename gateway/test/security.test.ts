@@ -44,7 +44,7 @@ describe('security headers, caching and CORS', () => {
     expect(policy['script-src']).toEqual(["'self'"]);
     const hash = crypto.createHash('sha256').update(START_STYLE).digest('base64');
     expect(policy['style-src-elem']).toEqual(["'self'", `'sha256-${hash}'`]);
-    expect(policy['img-src']).toEqual(["'self'", 'data:']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'", 'https://maps.example']);
     expect(policy['default-src']).toEqual(["'self'"]);
   });

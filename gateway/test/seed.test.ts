@@ -57,3 +57,42 @@ describe('the seed keeps its own invariants', () => {
     db.close();
   });
 });
+
+describe('the seed of statements', () => {
+  it('pages the statement list and a flow table in the demo shop, and gives the second shop its own', () => {
+    const db = seeded(0);
+    const bills = db
+      .prepare(
+        `SELECT b.shop_id AS shop, b.bill_status AS status, b.bill_price AS price,
+                (SELECT COUNT(*) FROM bill_flows f WHERE f.bill_id = b.id AND f.flow_type = 'PAY') AS pay,
+                (SELECT COUNT(*) FROM bill_flows f WHERE f.bill_id = b.id AND f.flow_type = 'REFUND') AS refund
+           FROM bills b`,
+      )
+      .all() as { shop: number; status: string; price: number; pay: number; refund: number }[];
+    const demo = bills.filter((b) => b.shop === 2);
+    expect(demo.length).toBeGreaterThan(20);
+    expect(new Set(demo.map((b) => b.status))).toEqual(new Set(['OUT', 'CHECK', 'EXAMINE', 'PAY', 'COMPLETE']));
+    expect(demo.filter((b) => b.status === 'OUT').length).toBeGreaterThanOrEqual(4);
+    expect(demo.some((b) => b.pay > 10)).toBe(true);
+    expect(demo.some((b) => b.refund > 1)).toBe(true);
+    expect(bills.filter((b) => b.shop === 3).length).toBeGreaterThanOrEqual(3);
+
+    // every flow is an order of its statement's shop that finished as its type says, paid inside the statement's days
+    expect(
+      db
+        .prepare(
+          `SELECT f.id FROM bill_flows f JOIN bills b ON b.id = f.bill_id JOIN orders o ON o.id = f.order_id
+            WHERE o.shop_id <> b.shop_id OR o.sn <> f.order_sn OR o.flow_price <> f.bill_price
+               OR NOT (o.status = 'COMPLETED' AND f.flow_type = 'PAY' OR o.status = 'CANCELLED')
+               OR o.payment_time < b.start_day OR o.payment_time >= b.end_day + 86400000`,
+        )
+        .all(),
+    ).toEqual([]);
+    // the older orders settle only the shop's own goods: the vendor's lines are all in current orders
+    const oldest = db.prepare('SELECT MIN(start_day) FROM bills WHERE shop_id = 2 AND bill_status = ?').pluck().get('EXAMINE') as number;
+    expect(
+      db.prepare('SELECT COUNT(*) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.vendor_id IS NOT NULL AND o.payment_time < ? - 30 * 86400000').pluck().get(oldest),
+    ).toBe(0);
+    db.close();
+  });
+});

@@ -155,6 +155,9 @@ describe('vendor', () => {
           AND id IN (SELECT order_id FROM order_items WHERE vendor_id = 4)`),
     );
     expect(f.orderNum).toBeGreaterThan(0);
+    // its after-sales figure counts the cases on its goods lines that wait for a review, not cancelling orders
+    expect(f.afterSaleOrder).toBe(n("SELECT COUNT(*) FROM after_sales WHERE vendor_id = 4 AND service_status = 'APPLY'"));
+    expect(f.afterSaleOrder).toBeGreaterThan(0);
     const supplier = (await call<ShopFigures>(2, 'GET', '/statistics/store/index')).body.result;
     // A supplier's goods figure is its goods on the shelf, not the vendor's ordered lines.
     expect(supplier.goodsNum).toBe(n("SELECT COUNT(*) FROM goods WHERE shop_id = 2 AND market_enable = 'UPPER'"));

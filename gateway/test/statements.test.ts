@@ -70,6 +70,20 @@ describe('statements', () => {
     expect(sns).toEqual(expect.arrayContaining([done, refunded]));
     expect(sns).not.toContain(open);
     expect((await flows(newest.id, 'REFUND')).records.map((f) => [f.orderSn, f.billPrice])).toContainEqual([refunded, 10]);
+
+    // the open order finishes after its period was settled: the next statement settles it, once
+    t.db.prepare("UPDATE orders SET status = 'COMPLETED' WHERE sn = ?").run(open);
+    const next = later + SETTLEMENT_DAYS * DAY;
+    const settledIn = () =>
+      t.db.prepare("SELECT COUNT(*) FROM bill_flows WHERE order_sn = ? AND flow_type = 'PAY'").pluck().get(open) as number;
+    expect(settledIn()).toBe(0);
+    expect(issueStatements(t.db, 2, next)).toBe(1);
+    const late = listStatements(t.db, 2, {}, next).records[0];
+    expect(late.startTime).toBe(formatDay(periodStart(later)));
+    expect([late.orderNum, late.billPrice]).toEqual([1, 7.77]);
+    expect((await flows(late.id, 'PAY')).records.map((f) => f.orderSn)).toEqual([open]);
+    expect(issueStatements(t.db, 2, next + SETTLEMENT_DAYS * DAY)).toBe(0);
+    expect(settledIn()).toBe(1);
   });
 
   it('confirm only from "OUT", once, and only by the shop itself', async () => {
@@ -81,6 +95,13 @@ describe('statements', () => {
     expect((await put(`/supplier/store/bill/check/${theirs.id}/`)).body).toMatchObject({ code: 404, msg: '结算单不存在' });
     expect((await put(`/supplier/store/bill/check/${out.id}/`, 4, { terminal: 'seller', belong: '2' })).status).toBe(403);
     expect((await put(`/supplier/store/bill/check/${out.id}`)).status).toBe(404);
+    const withBody = await t.app.inject({
+      method: 'PUT',
+      url: `/api-gateway/supplier/store/bill/check/${out.id}/`,
+      headers: { ...t.headersOf(2, { terminal: 'seller', belong: '1' }), 'content-type': 'application/json' },
+      payload: { billStatus: 'COMPLETE' },
+    });
+    expect(withBody.statusCode).toBe(400);
     expect((await billOf(out.id)).body.result.billStatus).toBe('OUT');
 
     expect((await put(`/supplier/store/bill/check/${out.id}/`)).body).toMatchObject({ code: 200, success: true });

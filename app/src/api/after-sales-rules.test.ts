@@ -91,6 +91,15 @@ describe('what a case shows', () => {
     ]);
   });
 
+  it('every badge tone is readable as small text on the white card (contrast at least 4.5:1)', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const weak = Object.entries(TONES).filter(([, hex]) => 1.05 / (luminance(hex) + 0.05) < 4.5);
+    expect(weak).toEqual([]);
+  });
+
   it('实际退款金额 only when set and not zero; 新订单编号 only for an exchange', () => {
     const labels = (actualRefundPrice: unknown) =>
       afterSaleInfoRows({ serviceType: 'RETURN_GOODS', applyRefundPrice: 12.5, actualRefundPrice: actualRefundPrice as number }).map((r) => r.label);

@@ -6,14 +6,14 @@
 import type { AfterSale } from '@/api/after-sales';
 import { formatMoney } from '@/utils/format';
 
-/** Hues of the preset palette, each readable on white. */
+/** Hues of the preset palette, in shades dark enough for the badge's small text on white (contrast ≥ 4.5:1). */
 export const TONES = {
-  blue: '#1677ff',
-  cyan: '#08979c',
+  blue: '#0958d9',
+  cyan: '#006d75',
   volcano: '#d4380d',
   purple: '#722ed1',
   geekblue: '#1d39c4',
-  green: '#389e0d',
+  green: '#237804',
 } as const;
 export type Tone = keyof typeof TONES;
 

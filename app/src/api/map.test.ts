@@ -25,6 +25,12 @@ describe('reverse geocoding', () => {
     expect(init?.headers).toBeUndefined();
   });
 
+  it('sends at most six decimals per coordinate', async () => {
+    const f = serve({ status: '1', regeocode: { addressComponent: {} } });
+    await reverseGeocode(34.22316149, 108.9480241234);
+    expect(new URL(f.mock.calls[0][0]).searchParams.get('location')).toBe('108.948024,34.223161');
+  });
+
   it('fails with "逆地理编码失败" for any other status', async () => {
     serve({ status: '0', info: 'INVALID_USER_KEY' });
     await expect(reverseGeocode(34.2, 108.9)).rejects.toThrow('逆地理编码失败');

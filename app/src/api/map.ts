@@ -43,10 +43,13 @@ interface RegeoAnswer {
   };
 }
 
+/** The service takes at most six decimals per coordinate (about 0.1 m) and refuses more. */
+const degrees = (v: number): string => String(Math.round(v * 1e6) / 1e6);
+
 function ask(longitude: number, latitude: number, extensions: 'base' | 'all'): Promise<RegeoAnswer> {
   return getExternalJson<RegeoAnswer>(mapServiceBase() + '/v3/geocode/regeo', {
     key: settings.mapServiceKey,
-    location: `${longitude},${latitude}`,
+    location: `${degrees(longitude)},${degrees(latitude)}`,
     extensions,
     output: 'JSON',
   });

@@ -5,15 +5,17 @@
  * Needs an active Pinia.
  */
 import { Capacitor } from '@capacitor/core';
+import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
+import { setLoadFailedView } from '@/platform/shell/registry';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
-import { useTokenStore } from '@/store/token';
+import { isSingleToken, useTokenStore } from '@/store/token';
 
 /** A browser start address may name the Role ("?role=vender"); it is kept from then on. */
 function roleFromAddress(): string | null {
@@ -45,12 +47,16 @@ export async function boot(): Promise<void> {
     getRole: () => app.platformInfo.type,
     onUnauthorized: () => tokens.logout(),
     isSigningOut: () => tokens.signingOut,
+    holdsLogin: () => isSingleToken(tokens.tokenInfo) && !!tokens.tokenInfo.token,
     openSignIn,
     openNetworkPage,
   });
 
   // The location picker lists the places the reverse-geocoding service knows near a position.
   useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
+
+  // A page whose code cannot be fetched shows the app's failure state with its retry.
+  setLoadFailedView(LoadFailed);
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));

@@ -311,6 +311,15 @@ describe('login states', () => {
       when: 'before',
     },
     {
+      name: 'a 401 of a request sent without a token because the stored one had expired signs out',
+      token: '',
+      held: true,
+      between: () => undefined,
+      signOuts: 1,
+      redirects: 1,
+      when: 'before',
+    },
+    {
       name: 'a 401 of a request sent without a token starts no sign-out (nothing to sign out of) but opens sign-in',
       token: '',
       between: () => undefined,
@@ -318,10 +327,10 @@ describe('login states', () => {
       redirects: 1,
       when: 'before',
     },
-  ])('$name', async ({ token, between, signOuts, redirects, when }) => {
+  ])('$name', async ({ token, held = false, between, signOuts, redirects, when }) => {
     vi.useFakeTimers();
     let current = token;
-    configure('supplier', '', { getToken: () => current });
+    configure('supplier', '', { getToken: () => current, holdsLogin: () => held });
     const set = (t: string) => (current = t);
     if (when === 'after') {
       // The 401 arrives first and schedules the redirect; the change comes within its 500 ms.

@@ -82,6 +82,11 @@ export interface HttpHooks {
   getRole: () => string;
   onUnauthorized: () => Promise<void> | void;
   isSigningOut?: () => boolean;
+  /**
+   * A login state is held: a token is stored, usable or expired on the phone. Requests sent after
+   * it expired go out without a token, and their 401 still ends that state.
+   */
+  holdsLogin?: () => boolean;
   /** Opens the sign-in page (unless it is on top already), as the options say. */
   openSignIn?: (opts: { mode: 'navigateTo' | 'reLaunch'; query: string }) => void;
   /** Opens the network page (unless it is on top already). */
@@ -152,6 +157,8 @@ let signIns = 0;
 /** The login state a request was sent in. */
 interface SentState {
   token: string;
+  /** A login state was held when the request left (with its token, or with one that had expired). */
+  held: boolean;
   loginState: number;
   signIns: number;
   signOuts: number;
@@ -271,7 +278,8 @@ async function onTransportFailure(): Promise<void> {
 
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
-  const sent: SentState = { token: hooks.getToken(), loginState, signIns, signOuts: finishedSignOuts };
+  const token = hooks.getToken();
+  const sent: SentState = { token, held: token !== '' || (hooks.holdsLogin?.() ?? false), loginState, signIns, signOuts: finishedSignOuts };
   const req = RequestInterceptor.invoke(input);
   let answer: RawAnswer;
   try {
@@ -282,12 +290,13 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   }
   const body = isRecord(answer.data) ? answer.data : {};
   if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
-    // A request sent without a token was made signed out already: there is nothing to sign out of
-    // (no sign-out call, so no relaunch of the sign-in page that would ask again and loop). One sent
-    // in a login state that has ended since starts no second sign-out. Either still fails and still
-    // asks for the sign-in page (which opens only when it is not on top already), unless a sign-in
-    // has happened since the request was sent.
-    if (sent.token !== '' && !isStale(sent)) startSignOut();
+    // A request sent while no login state was held was made signed out already: there is nothing to
+    // sign out of (no sign-out call, so no relaunch of the sign-in page that would ask again and
+    // loop). A token that had expired on the phone is still a login state to end. One sent in a
+    // login state that has ended since starts no second sign-out. Either still fails and still asks
+    // for the sign-in page (which opens only when it is not on top already), unless a sign-in has
+    // happened since the request was sent.
+    if (sent.held && !isStale(sent)) startSignOut();
     if (sent.signIns === signIns) triggerLoginRedirect();
     throw answer;
   }

@@ -4,6 +4,7 @@
  * position's coordinates to type or take from the device ("使用我的位置"), and a confirm button.
  */
 import { createApp } from 'vue';
+import { onStackChange } from './shell/stack';
 
 export interface Position {
   latitude: number;
@@ -56,12 +57,19 @@ export interface ChooseLocationOptions {
   longitude?: number;
 }
 
-/** Opens the picker; resolves with the place confirmed, rejects when the user cancels. */
+/**
+ * Opens the picker; resolves with the place confirmed, rejects when the user cancels or the pages
+ * change under it (the back button, a push message), so that it never outlives the page that asked.
+ */
 export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<Place> {
   const { default: LocationPicker } = await import('./location/LocationPicker.vue');
   return new Promise<Place>((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
+    const offStack = onStackChange(() => {
+      close();
+      reject(new Error('chooseLocation:fail cancel'));
+    });
     const start = opts.latitude !== undefined && opts.longitude !== undefined ? { latitude: opts.latitude, longitude: opts.longitude } : undefined;
     const app = createApp(LocationPicker, {
       start,
@@ -77,6 +85,7 @@ export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<
       },
     });
     function close() {
+      offStack();
       app.unmount();
       host.remove();
     }

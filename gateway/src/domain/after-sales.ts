@@ -215,6 +215,11 @@ export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): num
   return stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
 }
 
+/** The number of cases on a vendor's goods lines, in any shop, that wait for a review ("APPLY"). */
+export function countVendorPendingCases(db: DB, vendorId: number): number {
+  return stmt(db, "SELECT COUNT(*) FROM after_sales WHERE vendor_id = ? AND service_status = 'APPLY'").pluck().get(vendorId) as number;
+}
+
 /** One page of the shop's cases, newest first unless asked otherwise. */
 export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: number; records: AfterSale[] } {
   const w = whereOf(shopId, q);
@@ -381,7 +386,8 @@ export function reviewCase(db: DB, shopId: number, sn: string, input: ReviewInpu
     if (row.service_status !== 'APPLY') throw new BizError(`该售后单已是「${STATUS_TEXT[row.service_status]}」，不能再审核`);
     const remark = input.remark.trim();
     if (!remark) throw new BizError('请输入备注信息');
-    if (remark.length > REMARK_MAX_LENGTH) throw new BizError(`备注信息最多${REMARK_MAX_LENGTH}个字`);
+    // Characters as the app's counter and the query check count them (an emoji is one, not two UTF-16 units).
+    if ([...remark].length > REMARK_MAX_LENGTH) throw new BizError(`备注信息最多${REMARK_MAX_LENGTH}个字`);
     const refund = toFen(input.actualRefundPrice);
     if (input.serviceStatus === 'PASS' && refund > row.apply_refund_price) throw new BizError('退款金额不能大于申请退款金额');
     setStatus(db, row.id, input.serviceStatus, now, {

@@ -73,8 +73,10 @@ interface SettledOrder {
 
 /**
  * Issues the statements of every period that has ended since the shop's last statement, each
- * with the finished money orders paid in it (periods without any get no statement). Returns the
- * number of statements issued. Idempotent: a period is settled once.
+ * with the finished money orders paid in it (periods without any get no statement). An order that
+ * was paid in an already settled period and finished only afterwards (a pickup written off later, a
+ * cancellation approved later) goes into the first period issued now, so no finished order is ever
+ * left out. Returns the number of statements issued. Idempotent: a period and an order are settled once.
  */
 export function issueStatements(db: DB, shopId: number, now = Date.now()): number {
   const lastEnd = stmt(db, 'SELECT MAX(end_day) FROM bills WHERE shop_id = ?').pluck().get(shopId) as number | null;
@@ -85,13 +87,14 @@ export function issueStatements(db: DB, shopId: number, now = Date.now()): numbe
     const orders = stmt(
       db,
       `SELECT id, sn, status, flow_price, create_time, payment_time, cancel_time FROM orders
-        WHERE shop_id = ? AND payment_time >= ? AND payment_time < ? AND ${MONEY_ORDER}
+        WHERE shop_id = ? AND payment_time < ? AND ${MONEY_ORDER}
           AND status IN ('COMPLETED', 'CANCELLED')
+          AND NOT EXISTS (SELECT 1 FROM bill_flows f WHERE f.order_id = orders.id AND f.flow_type = 'PAY')
         ORDER BY payment_time, id`,
-    ).all(shopId, from, until) as SettledOrder[];
+    ).all(shopId, until) as SettledOrder[];
     const byPeriod = new Map<number, SettledOrder[]>();
     for (const o of orders) {
-      const start = periodStart(o.payment_time);
+      const start = Math.max(from, periodStart(o.payment_time));
       byPeriod.set(start, [...(byPeriod.get(start) ?? []), o]);
     }
     const insertBill = stmt(

@@ -6,6 +6,7 @@ import type { VendorTrendEntry } from '@qinghe/contract/shop';
 import type { DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError } from '../errors.ts';
+import { countVendorPendingCases } from './after-sales.ts';
 import type { ShopFigures } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime } from './time.ts';
 
@@ -40,7 +41,7 @@ export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigure
     unDeliveredOrder: count('UNDELIVERED', 'PART_OF_DELIVERED'),
     deliveredOrder: count('DELIVERED'),
     goodsNum,
-    afterSaleOrder: count('CANCELING'),
+    afterSaleOrder: countVendorPendingCases(db, vendorId),
   };
 }
 

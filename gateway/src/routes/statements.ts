@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyBody } from '@qinghe/contract/common';
 import { BillFlowQuery, BillPageQuery, BillParams, IncomePageQuery } from '@qinghe/contract/statements';
 import { requireSupplier } from '../auth/guard.ts';
 import { confirmStatement, getStatement, incomeRecords, listStatements, statementFlows } from '../domain/statements.ts';
 import { ok } from '../envelope.ts';
+import { bodyDefaultsToEmpty } from './answer.ts';
 
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
 export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/bill/getByPage', { schema: { querystring: BillPageQuery } }, async (req) =>
-    ok(listStatements(api.db, requireSupplier(req).shopId, req.query)),
+    ok(listStatements(api.db, requireSupplier(req).shopId, req.query, api.config.now())),
   );
 
   api.get('/supplier/store/bill/get/:id', { schema: { params: BillParams } }, async (req) =>
@@ -19,11 +21,15 @@ export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
     return ok(statementFlows(api.db, requireSupplier(req).shopId, req.params.id, flowType, pageNumber, pageSize));
   });
 
-  // The confirmation's path ends with "/" (the app sends it so).
-  api.put('/supplier/store/bill/check/:id/', { schema: { params: BillParams } }, async (req) => {
-    confirmStatement(api.db, requireSupplier(req).shopId, req.params.id);
-    return ok(null, '已对账');
-  });
+  // The confirmation's path ends with "/" (the app sends it so); it carries nothing in the body.
+  api.put(
+    '/supplier/store/bill/check/:id/',
+    { schema: { params: BillParams, body: EmptyBody }, preValidation: bodyDefaultsToEmpty },
+    async (req) => {
+      confirmStatement(api.db, requireSupplier(req).shopId, req.params.id, api.config.now());
+      return ok(null, '已对账');
+    },
+  );
 
   api.get('/statistics/store/flow/income/allList', { schema: { querystring: IncomePageQuery } }, async (req) =>
     ok(incomeRecords(api.db, requireSupplier(req).shopId, req.query.pageNumber, req.query.pageSize)),

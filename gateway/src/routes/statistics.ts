@@ -12,7 +12,7 @@ const SELLERS = ['supplier', 'vender'] as const;
 export const statisticsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/statistics/store/index', async (req) => {
     const p = requireUser(req, [...SELLERS]);
-    return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId));
+    return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId, api.config.now()));
   });
 
   api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: SellerTrendQuery } }, async (req) => {

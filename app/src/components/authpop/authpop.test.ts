@@ -101,6 +101,18 @@ describe('permission popup', () => {
     expect(seams.showModal).not.toHaveBeenCalled();
   });
 
+  it('a check that answers after the request does not bring the explanation back', async () => {
+    let checkWith: (s: PermissionState) => void = () => undefined;
+    seams.check.mockImplementation(() => new Promise<PermissionState>((r) => (checkWith = r)));
+    seams.request.mockResolvedValue(answer('granted'));
+    const w = popup();
+    await (w.vm as unknown as Pop).open();
+    expect(w.emitted('changeAuth')).toHaveLength(1);
+    checkWith('denied');
+    await flushPromises();
+    expect(w.find('[data-testid="authpop"]').exists()).toBe(false);
+  });
+
   it('outside Android there is nothing to ask: changeAuth at once', async () => {
     seams.kind = 'ios';
     const w = popup();

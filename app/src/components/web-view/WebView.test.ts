@@ -14,6 +14,12 @@ describe('web view', () => {
     ['', 'empty'],
     ['/static/agreement/privacy.html', 'iframe'],
     ['https://example.com/a', 'in-app browser'],
+    ['javascript:alert(1)', 'empty'],
+    [' JavaScript:alert(1)', 'empty'],
+    ['java\nscript:alert(1)', 'empty'],
+    ['data:text/html,<script>alert(1)</script>', 'empty'],
+    ['//example.com/a', 'empty'],
+    ['/\\example.com/a', 'empty'],
   ])('src %j: %s', (src, shown) => {
     const w = mount(WebView, { props: { src } });
     expect(w.find('iframe').exists()).toBe(shown === 'iframe');

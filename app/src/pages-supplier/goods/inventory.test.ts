@@ -109,3 +109,32 @@ describe('stock screen', () => {
     expect(seams.put).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('stock screen without its rows', () => {
+  beforeEach(() => {
+    seams.hooks = {};
+    vi.clearAllMocks();
+  });
+
+  it('a failed SKU list offers a retry and no update (an empty list would read as done) until the rows arrive', async () => {
+    seams.get.mockRejectedValueOnce({ code: 404, msg: '商品不存在' }).mockResolvedValueOnce({
+      code: 200,
+      success: true,
+      result: { total: 1, records: [{ id: 11, simpleSpecs: '平装', quantity: 7 }] },
+    });
+    const w = mount(Inventory);
+    seams.hooks.load({ id: '5' });
+    await flushPromises();
+    const update = () => w.findAll('button').find((b) => b.text() === '更新')!;
+    expect(update().attributes('disabled')).toBeDefined();
+    await update().trigger('click');
+    await flushPromises();
+    expect(seams.put).not.toHaveBeenCalled();
+    expect(seams.toast).not.toHaveBeenCalled();
+
+    await w.find('[data-testid="load-failed"] button').trigger('click');
+    await flushPromises();
+    expect(w.findAll('tbody tr')).toHaveLength(1);
+    expect(update().attributes('disabled')).toBeUndefined();
+  });
+});

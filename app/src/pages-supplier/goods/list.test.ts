@@ -114,6 +114,21 @@ describe('goods list', () => {
     expect(ticked(w)).toEqual([false, true]);
   });
 
+  it('a search sends its text from page 1 on, and the box takes no more than the gateway searches', async () => {
+    const w = await shown(pageOf([item(1)], 11), pageOf([item(2)], 11));
+    seams.hooks.bottom();
+    await flushPromises();
+    const box = w.find('input[placeholder="请输入商品名字"]');
+    await box.setValue('书'.repeat(60));
+    expect((box.element as HTMLInputElement).value).toBe('书'.repeat(50));
+    await box.setValue('灯塔');
+    seams.get.mockResolvedValueOnce(pageOf([item(4)]));
+    await box.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(seams.get).toHaveBeenLastCalledWith('/items/store/goods/list', expect.objectContaining({ pageNumber: 1, goodsName: '灯塔' }));
+    expect(w.findAll('.goods-card').map((c) => c.attributes('data-id'))).toEqual(['4']);
+  });
+
   it('a batch sends the ids in the order ticked, then reloads from page 1 with nothing ticked', async () => {
     const w = await shown(pageOf([item(1), item(2), item(3)]));
     await edit(w);

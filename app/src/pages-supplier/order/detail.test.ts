@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('order detail', () => {
-  it('stays empty until an order arrives, then reloads on every show and keeps the last one on failure', async () => {
+  it('shows a retry while no order arrived, then reloads on every show and keeps the last one on failure', async () => {
     seams.get.mockResolvedValueOnce({ code: 200, result: {} });
     const w = mount(Detail);
     seams.hooks.load({ sn: 'S9' });
@@ -49,11 +49,13 @@ describe('order detail', () => {
     await flushPromises();
     expect(seams.get).toHaveBeenCalledWith('/supplier/store/orders/S9');
     expect(w.find('.order-detail').exists()).toBe(false);
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('订单详情');
 
     seams.get.mockResolvedValueOnce(detail('UNDELIVERED'));
-    seams.hooks.show();
+    await w.find('[data-testid="load-failed"] button').trigger('click');
     await flushPromises();
     expect(w.find('[data-testid="status-title"]').text()).toBe('待发货');
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false);
 
     seams.get.mockResolvedValueOnce(detail('DELIVERED'));
     seams.hooks.show();

@@ -1,11 +1,13 @@
 /**
  * Finds the component of a page: the file `src/<full path>.vue` (the home tab bundled with the shell,
  * every other page its own lazy chunk). A table row without a file shows a stand-in: the
- * named placeholders "123123", any other page its title.
+ * named placeholders "123123", any other page its title. A page whose chunk cannot be fetched shows
+ * that it failed, with a button that opens it again.
  */
 import { defineComponent, h, type Component } from 'vue';
 import { NETWORK_PAGE, type PageRecord } from '@/app/pages';
 import { afterPageLoad } from '@/platform/device';
+import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
 
 type PageModule = { default: Component };
@@ -25,6 +27,20 @@ export function keepNetworkPageReady(): void {
 
 export const PLACEHOLDER_TEXT = '123123';
 
+let failedView: Component | undefined;
+
+/**
+ * The app's failure state (a text and a retry button: props `text`, event `retry`), shown in place
+ * of a page whose code could not be fetched. Boot hands it over: the shell imports no screen part.
+ */
+export function setLoadFailedView(view: Component): void {
+  failedView = view;
+}
+
+export function loadFailedView(): Component | undefined {
+  return failedView;
+}
+
 function standIn(record: PageRecord): Component {
   const text = record.entry.placeholder ? PLACEHOLDER_TEXT : record.title;
   return defineComponent({ name: record.entry.name ?? 'PendingPage', setup: () => () => h(PagePlaceholder, { text }) });
@@ -40,6 +56,6 @@ export async function loadPageComponent(record: PageRecord): Promise<Component> 
     return (await load()).default;
   } catch (err) {
     console.error(`[shell] could not load the page ${record.fullPath}`, err);
-    return standIn(record);
+    return PageLoadFailed;
   }
 }

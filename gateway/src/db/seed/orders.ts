@@ -92,7 +92,7 @@ const CANCEL_REASONS = ['不想要了', '地址填写错误', '重复下单', '�
 const RECEIPT_CONTENTS = ['图书', '商品明细'];
 
 /** mulberry32: a small seeded generator, so every seed produces the same data. */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -103,7 +103,7 @@ function prng(seed: number): () => number {
   };
 }
 
-class OrderWriter {
+export class OrderWriter {
   private readonly rand: () => number;
   private readonly takenSn = new Set<string>();
   private readonly insertOrder;
@@ -118,6 +118,8 @@ class OrderWriter {
     db: DB,
     private readonly now: number,
     seed: number,
+    /** Write only the shop's own goods lines (no vendor's), leaving the vendor's figures alone. */
+    private readonly ownLinesOnly = false,
   ) {
     this.rand = prng(seed);
     this.insertOrder = db.prepare(
@@ -189,7 +191,7 @@ class OrderWriter {
       if (used.has(book.id) && !virtual) continue;
       used.add(book.id);
       const vendor = allVendor || (!partial && lines.length > 0 && this.chance(0.2));
-      lines.push({ book, num: this.int(1, partial ? 3 : 4), vendorId: vendor ? SHOPS.vender : null });
+      lines.push({ book, num: this.int(1, partial ? 3 : 4), vendorId: vendor && !this.ownLinesOnly ? SHOPS.vender : null });
     }
 
     const paid = status !== 'UNPAID' && !(status === 'CANCELLED' && this.chance(0.5));
