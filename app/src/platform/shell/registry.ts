@@ -6,7 +6,6 @@
  */
 import { defineComponent, h, type Component } from 'vue';
 import { NETWORK_PAGE, type PageRecord } from '@/app/pages';
-import { afterPageLoad } from '@/platform/device';
 import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
 
@@ -17,12 +16,12 @@ const eager = import.meta.glob<PageModule>(['/src/pages/index/index.vue'], { eag
 const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue']);
 
 /**
- * The network page is opened exactly when nothing can be downloaded: its chunk is fetched once the
- * first page has loaded, and a loaded module is kept, so it opens offline later.
+ * The network page is opened exactly when nothing can be downloaded: its (small) chunk is fetched as
+ * the shell starts, beside the first page, and a loaded module is kept, so it opens offline later.
  */
 export function keepNetworkPageReady(): void {
   const load = lazy[`/src${NETWORK_PAGE}.vue`];
-  if (load) void afterPageLoad().then(() => load().catch((err: unknown) => console.warn('[shell] the network page could not be fetched yet', err)));
+  load?.().catch((err: unknown) => console.warn('[shell] the network page could not be fetched yet', err));
 }
 
 export const PLACEHOLDER_TEXT = '123123';

@@ -78,6 +78,6 @@ export function startShell(): void {
     document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState !== 'hidden'));
   }
   window.__qhShell = { pages: getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack };
-  void reLaunch(startGuard(startAddress()));
   keepNetworkPageReady();
+  void reLaunch(startGuard(startAddress()));
 }
