@@ -4,12 +4,11 @@
  * shipment, then seeing it on the detail and the tracking screen.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiSignIn, roleHeaders } from '../harness.ts';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown, pullDown, openInShell as open } from './phone-session.ts';
 
 const session = phoneSession({ devAfterSales: true });
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 /** The newest case of the demo shop matching an SQL condition on `a` (fixed text in this file). */
 function newestCase(condition: string): { id: number; sn: string } {
@@ -18,7 +17,6 @@ function newestCase(condition: string): { id: number; sn: string } {
     .get() as { id: number; sn: string };
 }
 
-const open = (page: Page, url: string) => page.evaluate((u) => window.__qhShell?.navigateTo(u), url);
 const onPage = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
 
 describe('after-sales on screen', () => {
@@ -151,10 +149,7 @@ describe('after-sales on screen', () => {
       const body = document.querySelector<HTMLElement>('.qh-page[data-route="pages-supplier/after_sales/list"] .qh-page__body');
       if (body) body.scrollTop = 0;
     });
-    await page.mouse.move(187, 260);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     await expect.poll(cards).toBe(10);
     expect(await shown(page, '.van-tab--active').innerText()).toBe('已处理');

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown as visible, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -16,7 +16,6 @@ const fail: Record<Failure, (route: Route) => Promise<void>> = {
   'non-JSON': (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }),
 };
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const ORDER_PAGES = /\/api-gateway\/supplier\/store\/orders\?/;
 
 /** Answers of the calls matching `pattern` from now on, as `failure` says; resolves once one was failed. */
@@ -40,7 +39,7 @@ describe('failure states', () => {
   it.each<Failure>(['refused', '500', 'non-JSON'])('the order list whose first page is %s shows the failure state, then the orders on retry', async (failure) => {
     const page = await session.signedInPage();
     const gate = await failing(page, ORDER_PAGES, failure);
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await openInShell(page, '/pages-supplier/order/list');
     await gate.failedOnce;
     const failed = visible(page, '[data-testid="load-failed"]');
     await failed.waitFor();
@@ -57,7 +56,7 @@ describe('failure states', () => {
 
   it('a next page that fails keeps the cards and offers the retry in the footer', async () => {
     const page = await session.signedInPage();
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await openInShell(page, '/pages-supplier/order/list');
     await visible(page, '.order-card').nth(9).waitFor();
     const gate = await failing(page, ORDER_PAGES, '500');
     await scrollToBottom(page);
@@ -79,7 +78,7 @@ describe('failure states', () => {
     const sn = (session.stack.app.db.prepare("SELECT sn FROM orders WHERE shop_id = 2 AND status = 'UNDELIVERED' AND delivery_method = 'LOGISTICS' ORDER BY id LIMIT 1").get() as { sn: string }).sn;
     const message = await failing(page, /deliveryOrderMessage\//, '500');
     const couriers = await failing(page, /logistics\/getChecked/, 'refused');
-    await page.evaluate((s) => window.__qhShell?.navigateTo(`/pages-supplier/order/delivery?sn=${s}`), sn);
+    await openInShell(page, `/pages-supplier/order/delivery?sn=${sn}`);
     await Promise.all([message.failedOnce, couriers.failedOnce]);
     const failed = visible(page, '[data-testid="load-failed"]');
     await failed.waitFor();

@@ -3,13 +3,12 @@
  * item put back, a stock update in "批量更新", and the home tile's count after it.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiSignIn, roleHeaders } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown as visible } from './phone-session.ts';
 
 const session = phoneSession();
 
-const visible = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 const card = (page: Page, name: string) => visible(page, '.goods-card').filter({ hasText: name });
 const tileCount = (page: Page) => visible(page, '[data-testid="tile-goodsNum"] .tile__count').innerText();
 

@@ -3,12 +3,11 @@
  * and coming back to new counts, and "去处理" opening the order or the after-sales case a notice is about.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 const DEMO_SHOP = 2;
 
 const count = (status: string): number =>
@@ -21,6 +20,12 @@ async function openMessageTab(page: Page): Promise<void> {
 
 const entryLine = (page: Page, status: string) => shown(page, `[data-testid="notice-entry-${status}"] .notice-entry__line`);
 
+/** The tab's lines count `unread` pending and `read` handled notices (the first polled until it does). */
+async function expectCounts(page: Page, unread: number, read: number): Promise<void> {
+  await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
+  expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+}
+
 describe('messages on screen', () => {
   it('shows the unread count, and after "标为已读" in the list the tab shows the new counts on its own', async () => {
     const page = await session.signedInPage();
@@ -28,8 +33,7 @@ describe('messages on screen', () => {
     const read = count('ALREADY_READY');
     expect(unread).toBeGreaterThan(10);
     await openMessageTab(page);
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read}条消息已处理`);
+    await expectCounts(page, unread, read);
 
     await shown(page, '[data-testid="notice-entry-UN_READY"]').click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list' && u.searchParams.get('type') === 'UN_READY');
@@ -50,17 +54,13 @@ describe('messages on screen', () => {
     expect(await shown(page, '.load-more').innerText()).toBe('加载更多');
     await page.mouse.wheel(0, -20000);
     await expect.poll(() => shown(page, '.notice-card').first().boundingBox().then((b) => b?.y ?? -1)).toBeGreaterThan(40);
-    await page.mouse.move(187, 200);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page, 200);
     await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     expect(await shown(page, '.notice-card').count()).toBe(10);
 
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+    await expectCounts(page, unread - 1, read + 1);
   });
 
   it('"去处理" opens the order detail of an order notice and the after-sales detail of a case notice', async () => {
@@ -77,7 +77,7 @@ describe('messages on screen', () => {
     const caseSn = onTop('RETURN_MONEY', 60_000);
 
     const page = await session.signedInPage();
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/message/list'));
+    await openInShell(page, '/pages-supplier/message/list');
     await expect.poll(() => shown(page, '.qh-titlebar__title').innerText()).toBe('待处理消息');
     const caseCard = shown(page, '.notice-card').first();
     expect(await caseCard.innerText()).toContain(caseSn);
@@ -137,8 +137,7 @@ describe('messages on screen', () => {
     await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
     await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
-    await expect.poll(() => entryLine(page, 'UN_READY').innerText()).toBe(`目前有${unread - 1}条消息未处理`);
-    expect(await entryLine(page, 'ALREADY_READY').innerText()).toBe(`目前有${read + 1}条消息已处理`);
+    await expectCounts(page, unread - 1, read + 1);
   });
 
   it('"删除" in the handled list, then "还原" and "彻底删除" in the removed list, each with its toast and the counts after', async () => {

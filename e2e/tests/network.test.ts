@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -27,7 +27,7 @@ describe('network page', () => {
     expect(await routes()).toEqual(['pages-auth/login/login']);
 
     // the closed page no longer reacts: a later change of network keeps the user on another page
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-auth/login/register'));
+    await openInShell(page, '/pages-auth/login/register');
     await page.waitForURL((u) => u.pathname === '/pages-auth/login/register');
     // the page has seen both changes (its own listeners run before this one, added last)
     await page.evaluate(() => {

@@ -4,24 +4,14 @@
  * and the virtual delivery — each from its button, back to the screen that opened it.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import type { Page, Request } from 'playwright-core';
+import { newestOrderSn, phoneSession, scrollToOrderCard, shown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
-
-/** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
-function newest(condition: string): string {
-  const sn = session.stack.app.db
-    .prepare(`SELECT o.sn FROM orders o WHERE o.shop_id = 2 AND (${condition}) ORDER BY o.create_time DESC, o.id DESC LIMIT 1`)
-    .pluck()
-    .get() as string | undefined;
-  if (!sn) throw new Error(`no order where ${condition}`);
-  return sn;
-}
+const newest = (condition: string): string => newestOrderSn(session.stack, condition);
 
 async function openPage(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.__qhShell?.navigateTo(u), url);
+  await openInShell(page, url);
   await page.waitForURL((u) => `${u.pathname}${u.search}` === url);
 }
 
@@ -35,21 +25,6 @@ async function fromDetail(page: Page, sn: string, button: string, screen: string
 async function backOnDetail(page: Page, title: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/pages-supplier/order/detail');
   await expect.poll(() => shown(page, '[data-testid="status-title"]').innerText()).toBe(title);
-}
-
-/** Scrolls the list until the card shows (the list loads the next page at the bottom). */
-async function scrollToCard(page: Page, sn: string): Promise<Locator> {
-  const card = () => shown(page, `.order-card[data-sn="${sn}"]`);
-  const deadline = Date.now() + 25_000;
-  while ((await card().count()) === 0) {
-    if (Date.now() > deadline) throw new Error(`no card ${sn} after scrolling`);
-    const loaded = await page.locator('.order-card').count();
-    await page.mouse.move(187, 500);
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, loaded, { timeout: 3000 }).catch(() => undefined);
-  }
-  await card().scrollIntoViewIfNeeded();
-  return card();
 }
 
 function bodyOf(page: Page, pathEnd: string): Promise<Request> {
@@ -86,7 +61,7 @@ describe('order actions on screen', () => {
     const sn = newest("o.status = 'CANCELING'");
     const page = await session.signedInPage();
     await openPage(page, '/pages-supplier/order/list');
-    const card = await scrollToCard(page, sn);
+    const card = await scrollToOrderCard(page, sn);
     expect(await card.locator('.order-card__badge').innerText()).toBe('退款处理中');
     await card.getByRole('button', { name: '退款审核' }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/refundAudit');

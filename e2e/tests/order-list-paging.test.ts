@@ -5,10 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, shown as visible, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const shownSns = (page: Page) => visible(page, '.order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-sn') ?? ''));
 
 /** Scrolls until the footer says "没有更多了" (the list loads the next page at the bottom). */
@@ -36,7 +35,7 @@ describe('order list paging', () => {
       (db.prepare("SELECT sn FROM orders WHERE shop_id = 2 AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED')").all() as { sn: string }[]).map((r) => r.sn);
     expect(waitingNow().length, 'more than two pages of waiting orders').toBeGreaterThan(20);
 
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list?status=UNDELIVERED'));
+    await openInShell(page, '/pages-supplier/order/list?status=UNDELIVERED');
     await visible(page, '.order-card').nth(9).waitFor();
     // the first card on page 1 that ships whole with a courier
     const courierOrders = new Set(
@@ -67,7 +66,7 @@ describe('order list paging', () => {
     const sn = (db.prepare("SELECT sn FROM orders WHERE shop_id = 2 AND delivery_method = 'LOGISTICS' ORDER BY id LIMIT 1").get() as { sn: string }).sn;
     db.prepare('UPDATE orders SET consignee_detail = ? WHERE sn = ?').run('青禾路 1688 号 青禾花园 12 栋 2 单元 1503 室 靠近东门快递柜 20251224 号柜', sn);
     const page = await session.signedInPage();
-    await page.evaluate((s) => window.__qhShell?.navigateTo(`/pages-supplier/order/detail?sn=${s}`), sn);
+    await openInShell(page, `/pages-supplier/order/detail?sn=${sn}`);
     const value = visible(page, '.detail-section__row').filter({ hasText: '收货地址：' }).locator('.detail-section__value');
     await expect.poll(() => value.innerText()).toContain('1503');
     const split = await value.evaluate((el) => {

@@ -3,24 +3,15 @@
  * opened from a card — for a courier order and a self pick-up order.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { newestOrderSn, phoneSession, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
-const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
-
-/** The sn of the demo shop's newest order matching an SQL condition on `o` (fixed text in this file). */
-function newest(condition: string): string {
-  return session.stack.app.db
-    .prepare(`SELECT o.sn FROM orders o WHERE o.shop_id = 2 AND (${condition}) ORDER BY o.create_time DESC, o.id DESC LIMIT 1`)
-    .pluck()
-    .get() as string;
-}
+const newest = (condition: string): string => newestOrderSn(session.stack, condition);
 
 describe('orders on screen', () => {
   it('switches status tabs, refreshes by pulling down, and opens the detail of a card and back', async () => {
     const page = await session.signedInPage();
-    await page.evaluate(() => window.__qhShell?.navigateTo('/pages-supplier/order/list'));
+    await openInShell(page, '/pages-supplier/order/list');
     await expect.poll(() => shown(page, '.van-tab--active').innerText()).toBe('全部');
     await shown(page, '.order-card').first().waitFor();
 
@@ -32,10 +23,7 @@ describe('orders on screen', () => {
     expect(new Set(badges)).toEqual(new Set(['已完成']));
 
     // pull down from the top of the list: page 1 again, then "刷新成功"
-    await page.mouse.move(187, 260);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await shown(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     expect(await shown(page, '.order-card').count()).toBe(10);
 
@@ -59,7 +47,7 @@ describe('orders on screen', () => {
   it('a self pick-up order waiting for the customer: no delivery section, "到店核销" in the bar', async () => {
     const page = await session.signedInPage();
     const sn = newest("o.status = 'UNDELIVERED' AND o.delivery_method = 'SELF_PICK_UP'");
-    await page.evaluate((u) => window.__qhShell?.navigateTo(u), `/pages-supplier/order/detail?sn=${sn}`);
+    await openInShell(page, `/pages-supplier/order/detail?sn=${sn}`);
     const detail = shown(page, '.order-detail');
     await expect.poll(() => detail.getByTestId('status-title').innerText()).toBe('待自提');
     const text = await detail.innerText();

@@ -4,12 +4,11 @@
  * pull-down, and an income record that opens its order.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import type { Page } from 'playwright-core';
+import { phoneSession, stackRoutes, shown as visible, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 
-const visible = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 async function openFromHome(page: Page, label: string, path: string): Promise<void> {
   const home = page.locator('.qh-page[data-route="pages/index/index"]');
@@ -95,7 +94,7 @@ describe('reconciliation', () => {
           WHERE b.shop_id = 2 AND b.bill_status = 'CHECK' GROUP BY b.id ORDER BY b.id LIMIT 1`,
       )
       .get() as { id: number; refunds: number };
-    await page.evaluate((to) => window.__qhShell?.navigateTo(to), `/pages-supplier/reconciliation/detail?id=${id}`);
+    await openInShell(page, `/pages-supplier/reconciliation/detail?id=${id}`);
     await expect.poll(() => visible(page, '[data-testid="bill-status"]').innerText()).toBe('当前状态：已对账');
     await visible(page, '.flows tbody tr').first().waitFor();
     expect(await visible(page, '.flows th').allInnerTexts()).toEqual(['订单号', '入账时间', '下单时间', '金额']);
@@ -131,10 +130,7 @@ describe('reconciliation', () => {
     const body = '.qh-page[data-route="pages-supplier/reconciliation/accountEntry"] .qh-page__body';
     await page.locator(body).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, body);
-    await page.mouse.move(187, 260);
-    await page.mouse.down();
-    await page.mouse.move(187, 500, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await visible(page, '.van-toast').filter({ hasText: '刷新成功' }).waitFor();
     await expect.poll(cards).toBe(10);
   });

@@ -4,9 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiSignIn, roleHeaders, type Stack } from '../harness.ts';
-import { phoneSession, stackRoutes } from './phone-session.ts';
+import { phoneSession, stackRoutes, shown as visible, scrollToOrderCard } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -31,23 +31,8 @@ async function waitingOrders(stack: Stack, token: string, pages: number): Promis
 const own = (o: Summary) => o.ois.filter((l) => l.vendorId === null || l.vendorId === '');
 const courierOrder = (o: Summary) => o.orderStatus === 'UNDELIVERED' && o.deliveryMethod === 'LOGISTICS' && !!o.allowOperationVO.ship;
 
-const visible = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 const card = (page: Page, sn: string) => visible(page, `.order-card[data-sn="${sn}"]`);
 const tileCount = (page: Page) => visible(page, '[data-testid="tile-unDeliveredOrder"] .tile__count').innerText();
-
-/** Scrolls the list until the card shows (the list loads the next page at the bottom). */
-async function scrollToCard(page: Page, sn: string): Promise<Locator> {
-  const deadline = Date.now() + 25_000;
-  while ((await card(page, sn).count()) === 0) {
-    if (Date.now() > deadline) throw new Error(`no card ${sn} after scrolling`);
-    const loaded = await page.locator('.order-card').count();
-    await page.mouse.move(187, 500);
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, loaded, { timeout: 3000 }).catch(() => undefined);
-  }
-  await card(page, sn).scrollIntoViewIfNeeded();
-  return card(page, sn);
-}
 
 /** Picks the first courier, types the waybill and submits; waits for the success toast and the list. */
 async function shipOnScreen(page: Page, waybill: string): Promise<void> {
@@ -81,7 +66,7 @@ describe('shipping an order', () => {
     await expect.poll(() => visible(page, '.van-tab--active').innerText()).toBe('待发货');
 
     // whole delivery from the card's "发货"
-    const wholeCard = await scrollToCard(page, whole!.sn);
+    const wholeCard = await scrollToOrderCard(page, whole!.sn);
     await wholeCard.getByRole('button', { name: '发货', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/delivery' && u.searchParams.get('sn') === whole!.sn);
     await visible(page, '.delivery__card-title').filter({ hasText: '订单发货' }).waitFor();
@@ -90,7 +75,7 @@ describe('shipping an order', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/order/list']);
 
     // split delivery: the first line in full, nothing of the second
-    const splitCard = await scrollToCard(page, split!.sn);
+    const splitCard = await scrollToOrderCard(page, split!.sn);
     await splitCard.getByRole('button', { name: '发货', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/delivery' && u.searchParams.get('sn') === split!.sn);
     await visible(page, '.van-tab').filter({ hasText: '拆分发货' }).click();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, pageFrame as top } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -15,7 +15,6 @@ const PNG = Buffer.from(
   'hex',
 );
 
-const top = (page: Page, route: string) => page.locator(`.qh-page[data-route="${route}"]`);
 
 async function openProfile(page: Page) {
   await page.locator('.qh-tabbar').getByText('个人').click();

@@ -1,7 +1,6 @@
 /** The profile menu's side pages, the web page, the push switches and the shop-profile screen. */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phoneSession } from './phone-session.ts';
+import { phoneSession, openInShell as open, pageFrame as top } from './phone-session.ts';
 
 const session = phoneSession();
 /** A 1×1 PNG. */
@@ -9,8 +8,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082',
   'hex',
 );
-const top = (page: Page, route: string) => page.locator(`.qh-page[data-route="${route}"]`);
-const open = (page: Page, address: string) => page.evaluate((a) => window.__qhShell?.navigateTo(a), address);
 
 describe('side pages', () => {
   it('opens the privacy agreement and the about page from the profile menu', async () => {

@@ -7,6 +7,7 @@ import { settings } from '@/app/settings';
 import { getAppVersionName, getDeviceKind } from '@/platform/device';
 import { openURL, quitApp } from '@/platform/launcher';
 import { showModal } from '@/platform/ui';
+import { ACCENT } from '@/utils/colors';
 
 export interface AppUpdateInfo {
   versionCode: string;
@@ -18,7 +19,6 @@ export interface AppUpdateInfo {
 
 export const UPDATE_DIALOG_TITLE = '版本发布更新';
 const NO_RELEASE_NOTES = '暂无更新说明';
-const ACCENT = '#b01828';
 
 /** "1.0.4" → "104": the version text with every "." removed. */
 export function versionCodeOf(version: string | number | undefined | null): string {

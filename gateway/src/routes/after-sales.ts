@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '@qinghe/contract/common';
 import {
@@ -25,13 +24,9 @@ import {
   reviewCase,
 } from '../domain/after-sales.ts';
 import { ok } from '../envelope.ts';
+import { bodyDefaultsToEmpty } from './answer.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 
-/** Write calls whose parameters travel in the query string carry an empty JSON object (or nothing). */
-function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
-  if (req.body === undefined || req.body === null) req.body = {};
-  done();
-}
 
 export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const now = () => api.config.now();

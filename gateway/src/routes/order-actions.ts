@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { EmptyBody } from '@qinghe/contract/common';
 import { ConsigneeQuery, PriceBody, ReviewQuery, VirtualDeliveryBody, WriteOffQuery } from '@qinghe/contract/order-actions';
 import { SnParams } from '@qinghe/contract/orders';
@@ -8,12 +7,8 @@ import { changeConsignee, changePrice, reviewCancellation, writeOff } from '../d
 import { orderPackages } from '../domain/orders/tracking.ts';
 import { deliverVirtual } from '../domain/orders/virtual.ts';
 import { ok } from '../envelope.ts';
+import { bodyDefaultsToEmpty } from './answer.ts';
 
-/** Calls whose input travels in the query string may come without a body. */
-function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
-  if (req.body === undefined || req.body === null) req.body = {};
-  done();
-}
 
 const queryWrite = { preValidation: bodyDefaultsToEmpty };
 

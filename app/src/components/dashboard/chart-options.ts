@@ -3,10 +3,10 @@ import type { ComposeOption } from 'echarts/core';
 import type { LineSeriesOption } from 'echarts/charts';
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ChartData } from './trend';
+import { ACCENT } from '@/utils/colors';
 
 export type IncomeChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>;
 
-const ACCENT = '#b01828';
 /** Categories in view at once. */
 export const VISIBLE_CATEGORIES = 4;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { AfterSale } from '@/api/after-sales';
+import { capturedPageHooks, fakeAwaitTo, type PageHooks } from '../../../test/page-seams';
 
 // Vant's per-component styles are CSS files that the test runner does not load.
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -15,7 +16,7 @@ vi.mock('vant/es/tab/style/index', () => ({}));
 vi.mock('vant/es/tabs/style/index', () => ({}));
 
 const seams = vi.hoisted(() => ({
-  hooks: {} as Record<string, (q?: Record<string, string>) => void>,
+  hooks: {} as PageHooks,
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   get: vi.fn(),
@@ -25,19 +26,13 @@ const seams = vi.hoisted(() => ({
   showModal: vi.fn(),
   store: new Map<string, unknown>(),
 }));
-vi.mock('@/platform/shell', () => {
-  const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => (seams.hooks[name] = fn);
-  return {
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onPullDownRefresh: hook('pullDown'),
-    onReachBottom: hook('reachBottom'),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: seams.navigateTo,
-    navigateBack: seams.navigateBack,
-    pageScrollTo: vi.fn(),
-  };
-});
+vi.mock('@/platform/shell', () => ({
+  ...capturedPageHooks(seams),
+  stopPullDownRefresh: vi.fn(),
+  navigateTo: seams.navigateTo,
+  navigateBack: seams.navigateBack,
+  pageScrollTo: vi.fn(),
+}));
 vi.mock('@/platform/ui', () => ({
   showToast: seams.showToast,
   showModal: seams.showModal,
@@ -54,7 +49,7 @@ vi.mock('@/platform/storage', () => ({
 }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put, post: seams.post },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import Detail from './detail.vue';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BATCH, MANUAL, boundedCount, buildStocks, type StockRow } from './stock';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q: Record<string, string>) => void>,
@@ -16,7 +17,7 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: seams.toast }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import Inventory from './inventory.vue';

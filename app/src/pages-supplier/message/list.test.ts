@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { NoticeMessage } from '@/api/notices';
+import { capturedPageHooks, fakeAwaitTo, type PageHooks } from '../../../test/page-seams';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 
 const seams = vi.hoisted(() => ({
-  hooks: {} as Record<string, (q?: Record<string, string>) => void>,
+  hooks: {} as PageHooks,
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
   stopPullDownRefresh: vi.fn(),
@@ -14,22 +15,16 @@ const seams = vi.hoisted(() => ({
   put: vi.fn(),
   delete: vi.fn(),
 }));
-vi.mock('@/platform/shell', () => {
-  const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => (seams.hooks[name] = fn);
-  return {
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onPullDownRefresh: hook('pullDown'),
-    onReachBottom: hook('reachBottom'),
-    stopPullDownRefresh: seams.stopPullDownRefresh,
-    navigateTo: seams.navigateTo,
-    setNavigationBarTitle: seams.setNavigationBarTitle,
-  };
-});
+vi.mock('@/platform/shell', () => ({
+  ...capturedPageHooks(seams),
+  stopPullDownRefresh: seams.stopPullDownRefresh,
+  navigateTo: seams.navigateTo,
+  setNavigationBarTitle: seams.setNavigationBarTitle,
+}));
 vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put, delete: seams.delete },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import List from './list.vue';

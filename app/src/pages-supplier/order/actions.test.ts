@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -18,7 +19,7 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: seams.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, post: seams.post, put: seams.put },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import UpdateAddress from './updateAddress.vue';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Bill, BillFlow } from '@/api/statements';
 import { flowDay } from './flow-cells';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -20,7 +21,7 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showModal: seams.modal, showToast: seams.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import Detail from './detail.vue';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -16,7 +17,7 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import AccountEntry from './accountEntry.vue';

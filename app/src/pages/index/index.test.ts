@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   role: 'supplier',
@@ -11,7 +12,7 @@ vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seam
 vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 // The chart chunk is not part of these checks.
 vi.mock('@/components/dashboard/IncomeChart.vue', () => ({ __esModule: true, default: { name: 'IncomeChart', render: () => null } }));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { fakeAwaitTo } from '../../../test/page-seams';
 
 vi.mock('vant/es/icon/style/index', () => ({}));
 const seams = vi.hoisted(() => ({
@@ -20,7 +21,7 @@ vi.mock('@/platform/ui', () => ({ showModal: seams.showModal, showToast: seams.s
 vi.mock('@/platform/launcher', () => ({ makePhoneCall: seams.call }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
+  awaitTo: fakeAwaitTo,
 }));
 
 import My from './index.vue';

@@ -1,0 +1,10 @@
+/** Shown for a figure while none has arrived: a failed load is not a zero. */
+export const UNKNOWN = '--';
+
+/** A count tile: the figure it shows and, where it opens one, the page it opens. */
+export interface DashboardTile<F extends string = string> {
+  label: string;
+  field: F;
+  icon: string;
+  url?: string;
+}
