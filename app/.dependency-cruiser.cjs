@@ -57,7 +57,8 @@ module.exports = {
         'Every import of the app resolves (a typo in a path would hide a layer from the check). A file imported as its address (Vite\'s "?url") is not a module; the build resolves it.',
       severity: 'error',
       from: { path: '^src/' },
-      to: { couldNotResolve: true, pathNot: '\\?url$' },
+      // virtual:… modules are made by the build (vite.config.ts); a "?url" import is a file's address
+      to: { couldNotResolve: true, pathNot: ['^virtual:', '\\?url$'] },
     },
   ],
   options: {

@@ -1,16 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
-
-/** Version code of the package: "1.0.4" → "140" (the digits followed by a 0, as the stores know it). */
-const VERSION_CODE = '140';
+/** Version name and the stores' version code of the package (the native projects take the same, scripts/native-sync.mjs). */
+const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string; versionCode: string };
 
 /** Writes .gz and .br beside every compressible file of the build, so the gateway serves them as they are. */
 function precompress(): Plugin {
@@ -79,12 +78,46 @@ const offlineCache = VitePWA({
   },
 });
 
+/**
+ * Takes the UI kit's icon font (a 40 KiB embedded woff2 in its icon stylesheet, which every component
+ * style entry imports) off the pages' critical path: the build strips the @font-face rule from that
+ * stylesheet and emits it as a stylesheet of its own, whose address `virtual:icon-font` exports; the
+ * device layer links it once the page has loaded. The remote woff fallback is dropped (the content
+ * security policy allows fonts from the app and data: URLs only). In development the font stays inline.
+ */
+function iconFontOffCriticalPath(): Plugin {
+  const iconCss = createRequire(import.meta.url).resolve('vant/es/icon/index.css');
+  const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
+  const VIRTUAL = '\0virtual:icon-font';
+  let build = false;
+  return {
+    name: 'qinghe-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    resolveId: (id) => (id === 'virtual:icon-font' ? VIRTUAL : undefined),
+    load(id) {
+      if (id !== VIRTUAL) return undefined;
+      if (!build) return 'export default "";';
+      const faces = (fs.readFileSync(iconCss, 'utf8').match(FONT_FACE) ?? []).map((f) => f.replace(/\s*,\s*url\((?!data:)[^)]*\)\s*format\([^)]*\)/g, ''));
+      if (faces.length === 0) this.error(`no @font-face in ${iconCss}: the UI kit's icon stylesheet changed`);
+      const ref = this.emitFile({ type: 'asset', name: 'icon-font.css', source: faces.join('\n') });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+    transform(code, id) {
+      if (!build || id.replace(/\?.*$/, '') !== iconCss) return undefined;
+      return { code: code.replace(FONT_FACE, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), offlineCache, precompress()],
+  plugins: [vue(), iconFontOffCriticalPath(), offlineCache, precompress()],
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(VERSION_CODE),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   build: {
     target: 'es2020',

@@ -64,7 +64,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
   };
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH || process.env.CHROME_PATH;
   if (fromSetting) return fromSetting;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {

@@ -14,6 +14,8 @@ const steps = [
   { label: 'gateway: token-less call during a wrong-password flood', cwd: path.join(root, 'gateway'), args: ['--import', 'tsx', 'bench/signin-flood.ts'] },
   { label: 'app: bundle size', cwd: path.join(root, 'app'), args: ['scripts/bench-size.mjs'], optional: true },
   { label: 'app: first paint (built app, local gateway, Chromium, mobile throttling)', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-paint.ts'] },
+  { label: 'app: order list scrolling, long tasks per page added at 4× CPU slowdown', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-scroll.ts'] },
+  { label: 'app: Lighthouse 12 mobile, sign-in page and signed-in home tab', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-lighthouse.ts'] },
 ];
 
 let failed = 0;

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the repository — type checks, app and gateway unit tests, the app build and
-// the browser tests — and ends with one line "N passed, N failed" over all suites.
+// the browser tests, the native projects' check — and ends with one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,9 +28,9 @@ function check(label, args, cwd) {
   lines.push(`${label}: ${ok ? 'passed' : 'FAILED'}`);
 }
 
-function vitest(label, cwd) {
+function vitest(label, cwd, extra = []) {
   const out = path.join(tmp, `${label}.json`);
-  const ok = run(label, [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], cwd);
+  const ok = run(label, [bin('vitest/vitest.mjs'), 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile=${out}`], cwd);
   let p = 0;
   let f = 0;
   try {
@@ -68,15 +68,17 @@ if (want('check')) {
 }
 if (want('app')) vitest('app unit', path.join(root, 'app'));
 if (want('gateway')) vitest('gateway', path.join(root, 'gateway'));
-if (want('e2e')) {
+if (want('e2e') || want('native')) {
   const built = run('build app', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn'], path.join(root, 'app'));
   if (built) {
-    bundleHasNoSchemaLibrary();
-    vitest('browser', path.join(root, 'e2e'));
+    if (want('e2e')) bundleHasNoSchemaLibrary();
+    if (want('e2e')) vitest('browser', path.join(root, 'e2e'));
+    // Android and iOS projects: cap sync (Node 22 from the npm registry) and what they declare.
+    if (want('native')) vitest('native', path.join(root, 'e2e'), ['--config', 'vitest.native.config.ts']);
   }
   else {
     failed++;
-    lines.push('build app: FAILED (browser tests not run)');
+    lines.push('build app: FAILED (browser and native tests not run)');
   }
 }
 

@@ -4,7 +4,8 @@
  * the scripts it preloads, everything they import statically, and the home tab's page chunk with its
  * static imports when the page is a chunk of its own. Lazily loaded chunks (other pages, the
  * dashboard's chart) are not on that path. Prints the gzip size of each file and the total in KiB,
- * and exits with 1 when the total is over the budget.
+ * whether every page other than the home tab and the network page is a lazy chunk, and whether any
+ * file but the icon font's own late stylesheet carries a font; exits with 1 when one of them fails.
  * Run after a build: node app/scripts/bench-size.mjs [--budget 100]
  */
 import fs from 'node:fs';
@@ -80,9 +81,34 @@ const chartChunks = fs.readdirSync(assets).filter((f) => /^IncomeChart-.*\.js$/.
 if (chartChunks.length === 0) console.log('note: no IncomeChart chunk found in the build');
 const charts = chartChunks.filter((f) => critical.has(f));
 
+// Every page but the eagerly bundled ones (the home tab, the network page) is a chunk of its own.
+const entryCode = [...critical].map(read).join('\n');
+const pageFiles = [];
+const walkPages = (dir) => {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) walkPages(p);
+    else if (e.name.endsWith('.vue')) pageFiles.push('/' + path.relative(path.join(here, '..'), p).split(path.sep).join('/'));
+  }
+};
+for (const d of fs.readdirSync(path.join(here, '..', 'src')).filter((d) => /^pages/.test(d))) walkPages(path.join(here, '..', 'src', d));
+const lazyPages = pageFiles.filter((f) => new RegExp(`["'\`]${f.replace(/[/.]/g, (c) => `\\${c}`)}["'\`]\\s*:\\s*\\(\\)\\s*=>`).test(entryCode));
+const eagerPages = pageFiles.filter((f) => !lazyPages.includes(f));
+// The icon font lives in one stylesheet that the app links after the page has loaded; no other file carries a font.
+const fonts = fs
+  .readdirSync(assets)
+  .filter((f) => /\.(css|js)$/.test(f) && !/^icon-font-/.test(f))
+  .filter((f) => /@font-face|font\/woff/.test(read(path.join(assets, f))));
+const fontLinked = /icon-font-/.test(html);
+
 console.log(`total JavaScript: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB) in ${critical.size} files`);
+console.log(`pages: ${lazyPages.length} lazy chunks, bundled with the entry: ${eagerPages.join(', ') || 'none'}`);
+console.log(`icon font: ${fonts.length || fontLinked ? `ON A CRITICAL PATH (${[...fonts, ...(fontLinked ? ['index.html'] : [])].join(', ')})` : 'only in its own stylesheet, linked once the page has loaded and shows an icon'}`);
 console.log(`stylesheets of index.html: ${kib(cssTotal)} KiB gzip (not counted)`);
 if (charts.length) console.log(`the chart chunk is on the critical path: ${charts.map((f) => path.basename(f)).join(', ')}`);
-const ok = total <= BUDGET_KIB * 1024 && charts.length === 0;
+const EAGER = ['/src/pages/index/index.vue', '/src/pages-auth/network/network.vue'];
+const strayEager = eagerPages.filter((f) => !EAGER.includes(f));
+if (strayEager.length) console.log(`pages that should be lazy chunks: ${strayEager.join(', ')}`);
+const ok = total <= BUDGET_KIB * 1024 && charts.length === 0 && fonts.length === 0 && !fontLinked && strayEager.length === 0;
 console.log(ok ? 'bench-size: within budget' : 'bench-size: OVER BUDGET');
 process.exit(ok ? 0 : 1);

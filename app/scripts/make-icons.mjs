@@ -48,8 +48,8 @@ export function png(width, rgba, height = width) {
 
 // ---- drawing: layers of [colour, shape(x, y) → boolean] in unit coordinates (0..1) ----
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-/** Layers of [colour, shape(u, v)] over a transparent picture; u, v in units of the shorter side. */
-export function render(size, layers, height = size) {
+/** RGBA pixels of the layers over a transparent picture; u, v in units of the shorter side. */
+export function renderPixels(size, layers, height = size) {
   const width = size;
   const unit = Math.min(width, height);
   const px = Buffer.alloc(width * height * 4);
@@ -72,8 +72,10 @@ export function render(size, layers, height = size) {
       px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * width + x) * 4);
     }
   }
-  return png(width, px, height);
+  return px;
 }
+/** A PNG of the layers, `size` wide and `height` high. */
+export const render = (size, layers, height = size) => png(size, renderPixels(size, layers, height), height);
 
 // ---- shapes ----
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -108,22 +110,18 @@ export const leaf = (cx, cy, rx, ry, angle) => (x, y) => {
   return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
 };
 
+/** The logo's white sprout (stem, two leaves, ground line); the logo draws it on a red disc. */
+export const sprout = any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05));
+
 function main() {
   fs.mkdirSync(path.join(out, 'tabbar'), { recursive: true });
   fs.mkdirSync(path.join(out, 'images'), { recursive: true });
   for (const [name, shape] of Object.entries(glyphs)) {
-    fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#999999', shape]]));
+    fs.writeFileSync(path.join(out, 'tabbar', `${name}.png`), render(48, [['#767676', shape]]));
     fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
   }
 
-  // Logo: a red disc with a white sprout (stem, two leaves, ground line).
-  fs.writeFileSync(
-    path.join(out, 'images', 'logo.png'),
-    render(192, [
-      ['#b01828', circle(0.5, 0.5, 0.48)],
-      ['#ffffff', any(line(0.5, 0.78, 0.5, 0.3, 0.06), leaf(0.38, 0.42, 0.15, 0.075, 0.6), leaf(0.62, 0.34, 0.15, 0.075, -0.6), line(0.3, 0.78, 0.7, 0.78, 0.05))],
-    ]),
-  );
+  fs.writeFileSync(path.join(out, 'images', 'logo.png'), render(192, [['#b01828', circle(0.5, 0.5, 0.48)], ['#ffffff', sprout]]));
 
   // Default avatar: a light grey disc with a white head and shoulders.
   fs.writeFileSync(

@@ -25,3 +25,9 @@ declare module '*.vue' {
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
+
+declare module 'virtual:icon-font' {
+  /** Address of the UI kit's icon font stylesheet in a build; empty in development (the font is inline there). */
+  const url: string;
+  export default url;
+}

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
 import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/app/settings';
+import { firstPageDrawn } from '@/platform/device';
+import { loadIconFontLater } from '@/platform/icon-font';
 import App from './App.vue';
 
 /** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
@@ -26,10 +28,15 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Vant components are imported by the screens that use them, each with its own style.
   createApp(App).use(pinia).mount('#app');
+  firstPageDrawn();
+  loadIconFontLater();
   const events: { installAppEvents?: () => void } = await import('@/app/events');
   events.installAppEvents?.();
   // The browser build keeps its own files for offline use; the native app carries them itself.
   if (!Capacitor.isNativePlatform()) void registerOfflineCache();
 }
 
-main().catch((err) => console.error('[boot] the app could not start', err));
+main().catch((err) => {
+  console.error('[boot] the app could not start', err);
+  firstPageDrawn();
+});

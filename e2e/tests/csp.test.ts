@@ -50,10 +50,16 @@ describe('content security policy', () => {
     await page.goto(`${session.stack.baseUrl}/pages-supplier/order/list`);
     await expect.poll(() => page.locator('.qh-page').last().innerText()).toMatch(/订单/);
 
-    // The UI kit's icon font names a remote .woff only as a fallback behind its embedded woff2 (data:):
-    // the browser skips the fallback under the policy and draws the icons from the embedded font.
+    // The UI kit's icon font is a stylesheet of its own (an embedded woff2, the build drops the remote
+    // fallback), linked once an icon is on screen: the delivery screen's courier field has one.
+    const sn = session.stack.app.db
+      .prepare("SELECT sn FROM orders WHERE shop_id = 2 AND status = 'UNDELIVERED' AND delivery_method = 'LOGISTICS' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string;
+    await page.evaluate((a) => window.__qhShell?.navigateTo(a), `/pages-supplier/order/delivery?sn=${sn}`);
+    await page.locator('link[rel="stylesheet"][href*="/icon-font-"]').waitFor({ state: 'attached' });
     const iconFont = await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue600')).map((f) => f.status));
     expect(iconFont).toEqual(['loaded']);
-    expect(violations.filter((v) => !/font.*\/\/at\.alicdn\.com\/t\/c\/font_\d+_\w+\.woff\?/.test(v))).toEqual([]);
+    expect(violations).toEqual([]);
   });
 });

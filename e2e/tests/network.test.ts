@@ -10,7 +10,7 @@ describe('network page', () => {
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
     await expect.poll(() => page.getByAltText('验证码').getAttribute('src')).toMatch(/^data:image/);
 
-    // offline right after start: the network page comes with the app itself, nothing has to be fetched
+    // offline right after start: the network page was fetched as the app started, nothing more has to be
     await context.setOffline(true);
     await page.getByAltText('验证码').click(); // a captcha request with no network
     await page.waitForURL((u) => u.pathname === '/pages-auth/network/network');

@@ -65,7 +65,7 @@ describe('shell', () => {
     const items = page.locator('.qh-tabbar__item');
     expect(await items.allInnerTexts()).toEqual(['数据台', '消息', '工作台', '个人']);
     const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    expect(colours).toEqual(['rgb(176, 24, 40)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)']);
+    expect(colours).toEqual(['rgb(176, 24, 40)', 'rgb(118, 118, 118)', 'rgb(118, 118, 118)', 'rgb(118, 118, 118)']);
     const icons = await page.locator('.qh-tabbar__icon').evaluateAll((els) => els.map((e) => [(e as HTMLImageElement).getAttribute('src'), (e as HTMLImageElement).naturalWidth]));
     expect(icons).toEqual([
       ['/static/tabbar/home-active.png', 48],
@@ -141,7 +141,7 @@ describe('shell', () => {
     expect((await pages())[0].id).toBe(myId);
     expect(await frame('pages/my/index').getAttribute('data-marked')).toBe('yes');
     expect(await tab('个人').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(176, 24, 40)');
-    expect(await tab('消息').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
+    expect(await tab('消息').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(118, 118, 118)');
   });
 
   it('relaunch closes every page, tab pages included', async () => {

@@ -22,6 +22,10 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
 const WARMUP = 300;
 const BUDGET_MEDIAN_MS = 3;
+/** Median budget when every page is a miss of the kept pages (a rotation over more pages than they hold). */
+const BUDGET_MISS_MEDIAN_MS = 5;
+/** Pages the gateway keeps per database (RevisionCache's default). */
+const KEPT_PAGES = 500;
 const SUPPLIER_SHOPS = 2;
 
 interface Ready {
@@ -101,6 +105,7 @@ function client(ready: Ready) {
 }
 
 const TABS = ['UNDELIVERED,PART_OF_DELIVERED', 'UNPAID', 'DELIVERED', 'COMPLETED', 'CANCELLED', ''];
+const pagePath = (tab: string, n: number) => `/api-gateway/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`;
 
 /** Runs `count` calls of `send` from CONCURRENCY parallel loops; latencies sorted ascending. */
 async function measure(count: number, send: (i: number) => Promise<void>): Promise<{ latencies: number[]; elapsed: number }> {
@@ -125,8 +130,7 @@ function percentile(sorted: number[], p: number): number {
 async function load(ready: Ready): Promise<boolean> {
   const request = client(ready);
   const problems: string[] = [];
-  const page = (tab: string, n: number) =>
-    request<Page>('GET', `/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`);
+  const page = (tab: string, n: number) => request<Page>('GET', pagePath(tab, n).replace(/^\/api-gateway/, ''));
   const waitingPair = async () => (await page(TABS[0], 1)).result.total;
 
   // Orders to ship during the run: courier orders waiting with own lines.
@@ -210,7 +214,16 @@ async function load(ready: Ready): Promise<boolean> {
     await request('GET', '/supplier/store/logistics/getChecked');
   });
 
-  const viaWrk = wrkPageMix(ready);
+  // Kept pages: the rotation of 6 tabs × 3 pages above. Misses: full pages of every tab, more of
+  // them than the gateway keeps, so that in a round robin every request is answered from the database.
+  const keptPaths = TABS.flatMap((tab) => [1, 2, 3].map((n) => pagePath(tab, n)));
+  const missPaths: string[] = [];
+  const fullPages = await Promise.all(TABS.map(async (tab) => Math.floor((await page(tab, 1)).result.total / 10)));
+  for (let n = 1; missPaths.length < KEPT_PAGES + 100 && n <= Math.max(...fullPages); n++) {
+    TABS.forEach((tab, t) => n <= fullPages[t] && missPaths.push(pagePath(tab, n)));
+  }
+  const viaWrk = wrkPageMix(ready, keptPaths);
+  const missesViaWrk = missPaths.length > KEPT_PAGES ? wrkPageMix(ready, missPaths) : null;
 
   const median = percentile(latencies, 50);
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
@@ -218,32 +231,46 @@ async function load(ready: Ready): Promise<boolean> {
   console.log(`  ${REQUESTS} page requests at ${CONCURRENCY} concurrent keep-alive connections, ${(REQUESTS / (elapsed / 1000)).toFixed(0)} req/s`);
   console.log(`  latency: median ${fmt(median)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
   console.log(`  floor (enabled-courier list, same load): median ${fmt(percentile(floor.latencies, 50))}, p95 ${fmt(percentile(floor.latencies, 95))}`);
-  if (viaWrk) console.log(`  the same page mix from wrk (a native load generator, ${CONCURRENCY} connections, no writes): ${viaWrk}`);
   console.log(`  concurrent writes: ${writesOk} deliveries (${shipped.whole.length} whole, ${shipped.split.length} split, ${shipped.raced.length} raced pairs)`);
-  console.log(`  budget: median ≤ ${BUDGET_MEDIAN_MS} ms — ${median <= BUDGET_MEDIAN_MS ? 'met' : 'MISSED'}`);
+  let budgetsMet = true;
+  if (viaWrk && missesViaWrk) {
+    const keptOk = viaWrk.medianMs <= BUDGET_MEDIAN_MS;
+    const missOk = missesViaWrk.medianMs <= BUDGET_MISS_MEDIAN_MS;
+    budgetsMet = keptOk && missOk;
+    console.log(`  wrk (a native load generator, ${CONCURRENCY} connections, 5 s each, no writes):`);
+    console.log(`    kept pages (${keptPaths.length} pages in rotation, each answered from the kept pages): ${viaWrk.text} — budget median ≤ ${BUDGET_MEDIAN_MS} ms — ${keptOk ? 'met' : 'MISSED'}`);
+    console.log(`    every page a miss (${missPaths.length} full pages in rotation, more than the ${KEPT_PAGES} kept): ${missesViaWrk.text} — budget median ≤ ${BUDGET_MISS_MEDIAN_MS} ms — ${missOk ? 'met' : 'MISSED'}`);
+  } else {
+    budgetsMet = median <= BUDGET_MEDIAN_MS;
+    console.log(`  wrk is not installed (apt-get install wrk): kept pages and misses are not measured apart; budget from the Node client: median ≤ ${BUDGET_MEDIAN_MS} ms — ${budgetsMet ? 'met' : 'MISSED'}`);
+  }
   if (problems.length) {
     console.log(`  correctness: ${problems.length} problem(s)`);
     for (const p of problems.slice(0, 20)) console.log(`    - ${p}`);
   } else {
     console.log('  correctness: every page was complete and newest first; every delivery shows once; tab totals moved by the deliveries');
   }
-  return problems.length === 0;
+  return problems.length === 0 && budgetsMet;
+}
+
+/** wrk's latency figure ("850.00us", "1.23ms", "1.01s") in ms. */
+function wrkMs(text: string): number {
+  const m = /^([\d.]+)(us|ms|s)$/.exec(text);
+  if (!m) return NaN;
+  return Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
 }
 
 /**
- * When wrk is installed: the same rotation of tabs and pages from a native load generator for a few
- * seconds, so that the load generator's own cost (Node's HTTP client above) can be told apart.
+ * When wrk is installed: a round robin over `paths` from a native load generator for a few seconds,
+ * so that the load generator's own cost (Node's HTTP client above) is not in the figure.
  * Answers wrk's median and p90, or null without wrk.
  */
-function wrkPageMix(ready: Ready): string | null {
+function wrkPageMix(ready: Ready, paths: string[]): { medianMs: number; text: string } | null {
   try {
     execFileSync('which', ['wrk'], { stdio: 'ignore' });
   } catch {
     return null;
   }
-  const paths = TABS.flatMap((tab) =>
-    [1, 2, 3].map((n) => `/api-gateway/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`),
-  );
   const script = path.join(os.tmpdir(), `qinghe-wrk-${process.pid}.lua`);
   fs.writeFileSync(
     script,
@@ -259,7 +286,7 @@ function wrkPageMix(ready: Ready): string | null {
     const p50 = /^\s*50%\s+(\S+)/m.exec(r.stdout)?.[1];
     const p90 = /^\s*90%\s+(\S+)/m.exec(r.stdout)?.[1];
     const rps = /Requests\/sec:\s+(\S+)/.exec(r.stdout)?.[1];
-    return p50 ? `median ${p50}, p90 ${p90}, ${Math.round(Number(rps))} req/s` : null;
+    return p50 ? { medianMs: wrkMs(p50), text: `median ${p50}, p90 ${p90}, ${Math.round(Number(rps))} req/s` } : null;
   } finally {
     fs.rmSync(script, { force: true });
   }

@@ -82,15 +82,15 @@ function send(g: Gateway, token: string, role: Role, body: unknown) {
 }
 
 describe('development push channel', () => {
-  it('is refused with 404 while DEV_PUSH is off', async () => {
+  it('answers the stream with 204 and refuses sending with 404 while DEV_PUSH is off', async () => {
     gw = await startGateway({ devPush: false });
     const token = await gw.signIn('supplier', 'supplier');
     const stream = await gw.get('/push/store/dev/stream', token, 'supplier');
+    expect(stream.statusCode).toBe(204);
+    expect(stream.body).toBe('');
     const sent = await send(gw, token, 'supplier', { payload: { type: 'none' } });
-    for (const res of [stream, sent]) {
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ code: 404, msg: '开发推送通道未开启' });
-    }
+    expect(sent.statusCode).toBe(404);
+    expect(sent.json()).toMatchObject({ code: 404, msg: '开发推送通道未开启' });
   });
 
   it('gives each stream its client id, then delivers the shop’s messages to it and never to another shop', async () => {

@@ -145,7 +145,8 @@ export const subPackages: SubPackage[] = [
 ];
 
 export const tabBar = {
-  color: '#999999',
+  // The lightest grey whose 12 px text still reads on white (contrast 4.5:1).
+  color: '#767676',
   selectedColor: '#b01828',
   backgroundColor: '#ffffff',
   borderStyle: 'black',

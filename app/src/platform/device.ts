@@ -22,6 +22,39 @@ export function getAppVersionName(): string {
   return versionName || '0.0.0';
 }
 
+let hideStartScreen: () => Promise<void> = () => Promise.resolve();
+
+/** Native builds hide the system's start screen through this (boot, before mount). */
+export function useStartScreenBinding(hide: () => Promise<void>): void {
+  hideStartScreen = hide;
+}
+
+/**
+ * Called once the app has mounted its first page (or failed to start): the start screen goes as soon
+ * as that page is on screen, the frame after next, with no further delay.
+ */
+export function firstPageDrawn(): void {
+  const hide = () => void hideStartScreen().catch((e: unknown) => console.warn('启动画面未能关闭:', e));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(hide));
+  else hide();
+}
+
+/**
+ * Resolves once the page and its pictures have loaded and the browser has time to spare: for work
+ * that should not compete with the first screen (e.g. a chart library).
+ */
+export function afterPageLoad(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
+
 /** Height of the status bar in pixels (the top safe area); 0 where there is none. */
 export function statusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0;

@@ -99,8 +99,11 @@ describe('development push channel', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
-  it('a client id asked for while the channel is refused rejects; asking again starts the channel again', async () => {
-    const fetchMock = vi.fn<typeof fetch>().mockResolvedValue(new Response('{"code":400,"msg":"未开启"}', { status: 400 }));
+  it.each([
+    ['refused', () => new Response('{"code":400,"msg":"未开启"}', { status: 400 })],
+    ['switched off (204)', () => new Response(null, { status: 204 })],
+  ])('a client id asked for while the channel is %s rejects; asking again starts the channel again', async (_what, answer) => {
+    const fetchMock = vi.fn<typeof fetch>().mockImplementation(async () => answer());
     const channel = createDevChannel(() => fetchMock);
     channel.start({ gatewayBaseUrl: BASE, headers });
     await tick();

@@ -172,6 +172,12 @@ export function createDevChannel(fetchImpl: () => typeof fetch = () => fetch): P
         headers: { Accept: 'text/event-stream', ...opts.headers() },
         signal: ctrl.signal,
       });
+      if (res.status === 204) {
+        // the gateway offers no development channel: nothing to listen to
+        console.info('推送通道未开启');
+        stop();
+        return;
+      }
       if (res.status >= 400 && res.status < 500) {
         // signed out, refused, or the channel is switched off: stays stopped until started again
         console.warn('推送通道已停止, 状态', res.status);

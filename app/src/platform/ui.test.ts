@@ -24,17 +24,23 @@ describe('toasts and loading', () => {
   });
 
   it('loading masks touches by default; hiding it keeps a toast that replaced it', () => {
+    const shown = () => document.querySelector('.qh-loading');
     showLoading();
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }));
+    expect(shown()?.textContent).toBe('加载中...');
+    expect(shown()?.classList.contains('qh-loading--mask')).toBe(true);
     showLoading({ title: '登录中...', mask: false });
-    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '登录中...', forbidClick: false }));
+    expect(document.querySelectorAll('.qh-loading')).toHaveLength(1);
+    expect(shown()?.textContent).toBe('登录中...');
+    expect(shown()?.classList.contains('qh-loading--mask')).toBe(false);
     hideLoading();
-    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
 
     showLoading();
     showToast({ title: '登录成功', icon: 'success' });
+    expect(shown()).toBeNull();
+    const closes = vant.closeToast.mock.calls.length;
     hideLoading();
-    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect(vant.closeToast).toHaveBeenCalledTimes(closes);
   });
 });
 

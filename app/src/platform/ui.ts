@@ -1,5 +1,5 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
 // The styles as CSS files (the style/index.mjs entries are JS modules that Node cannot load in tests).
 // Vant's icon font (34 KiB) stays off the start path: the one icon drawn here, the success tick, is
 // a small picture (./ui.css sizes it like a font icon).
@@ -45,10 +45,36 @@ export interface ModalResult {
 /** Only one toast is on screen at a time: a new one replaces the loading indicator as well. */
 let loadingShown = false;
 
+/**
+ * The loading indicator is drawn in the UI kit's toast look but without its fade: the fade's leave
+ * forces a layout of the whole page at every hide, a long task on a long list on a slow phone.
+ */
+let loadingEl: HTMLElement | null = null;
+const SPINNER =
+  '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>';
+
+function removeLoading(): void {
+  loadingEl?.remove();
+  loadingEl = null;
+}
+
+function drawLoading(title: string, mask: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (!loadingEl) {
+    loadingEl = document.createElement('div');
+    loadingEl.className = 'qh-loading';
+    loadingEl.innerHTML = `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status">${SPINNER}<div class="van-toast__text"></div></div>`;
+    document.body.append(loadingEl);
+  }
+  loadingEl.classList.toggle('qh-loading--mask', mask);
+  (loadingEl.querySelector('.van-toast__text') as HTMLElement).textContent = title;
+}
+
 /** Shows a toast; a plain text argument is a text-only toast. */
 export function showToast(opts: string | ToastOptions): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
   loadingShown = false;
+  removeLoading();
   vantToast({
     message: o.title,
     type: o.icon === 'success' ? 'success' : 'text',
@@ -61,20 +87,22 @@ export function showToast(opts: string | ToastOptions): void {
 
 export function hideToast(): void {
   loadingShown = false;
+  removeLoading();
   closeToast();
 }
 
 /** The loading indicator; by default "加载中..." with a mask that blocks touches. */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true;
-  showLoadingToast({ message: opts.title ?? '加载中...', forbidClick: opts.mask ?? true, duration: 0 });
+  closeToast();
+  drawLoading(opts.title ?? '加载中...', opts.mask ?? true);
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays on screen. */
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  removeLoading();
 }
 
 /** A modal dialog; resolves with the button chosen. A dialog that cannot be shown counts as cancelled. */

@@ -18,11 +18,14 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const hub = api.pushHub;
   const live = (s: { tokenHash: string }) => isTokenHashLive(api.db, s.tokenHash, api.config.now());
 
-  api.addHook('onRequest', async () => {
-    if (!api.config.devPush) throw new BizError('开发推送通道未开启', 404, 404);
+  // Switched off, the stream answers 204 "no channel here" (a browser app stops listening without an
+  // error in its console); the send operation is refused.
+  api.addHook('onRequest', async (req) => {
+    if (!api.config.devPush && req.routeOptions.url !== '/api-gateway/push/store/dev/stream') throw new BizError('开发推送通道未开启', 404, 404);
   });
 
   api.get('/push/store/dev/stream', async (req, reply) => {
+    if (!api.config.devPush) return reply.code(204).send();
     const p = requireUser(req);
     const cid = `dev-${crypto.randomBytes(12).toString('hex')}`;
     savePushClientId(api.db, p.userId, cid, api.config.now());

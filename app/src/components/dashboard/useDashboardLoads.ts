@@ -1,10 +1,11 @@
 import { onMounted, ref } from 'vue';
+import { afterPageLoad } from '@/platform/device';
 import { onShow } from '@/platform/shell';
 
 /**
  * A dashboard's loads: `refresh()` starts them all together; the first showing of the tab loads the dashboard
- * and every later showing refreshes it. `chartReady` turns true after the first paint, when the chart library
- * may load.
+ * and every later showing refreshes it. `chartReady` turns true once the screen and its pictures are in,
+ * when the chart library (the largest script of the app) may load without competing with them.
  */
 export function useDashboardLoads(...loads: (() => Promise<void>)[]) {
   const chartReady = ref(false);
@@ -16,7 +17,7 @@ export function useDashboardLoads(...loads: (() => Promise<void>)[]) {
   onShow(() => void refresh());
 
   onMounted(() => {
-    requestAnimationFrame(() => setTimeout(() => (chartReady.value = true), 0));
+    void afterPageLoad().then(() => (chartReady.value = true));
   });
 
   return { refresh, chartReady };

@@ -25,6 +25,11 @@ vi.mock('@capacitor/network', () => ({
   Network: { getStatus: vi.fn(), addListener: vi.fn(async () => ({ remove: vi.fn() })) },
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => undefined) } }));
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Light: 'LIGHT' },
+  StatusBar: { setStyle: vi.fn(async () => undefined), setOverlaysWebView: vi.fn(async () => undefined) },
+}));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -38,7 +43,9 @@ vi.mock('@capacitor/push-notifications', () => ({
 }));
 
 import { Network } from '@capacitor/network';
-import { getAppVersionName, getDeviceKind } from '@/platform/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { firstPageDrawn, getAppVersionName, getDeviceKind } from '@/platform/device';
 import { launchApp, openSettings, openURL } from '@/platform/launcher';
 import { getNetworkType } from '@/platform/network';
 import { getPushClientId, onPushMessage, startPush, type PushMessage } from '@/platform/push';
@@ -54,6 +61,33 @@ beforeEach(() => {
 });
 
 describe('native device bindings', () => {
+  it('sets dark status bar content and hides the start screen only once the first page is drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    await install('android');
+    expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' });
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    firstPageDrawn();
+    frames.shift()?.(0);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    frames.shift()?.(16);
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('forbids zooming in the iOS shell only', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1';
+    document.head.append(meta);
+    await install('android');
+    expect(meta.content).toBe('width=device-width, initial-scale=1');
+    await install('ios');
+    await install('ios');
+    expect(meta.content).toBe('width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    meta.remove();
+  });
+
   it('reports the platform and the installed version', async () => {
     await install('ios');
     expect(getDeviceKind()).toBe('ios');

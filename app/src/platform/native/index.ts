@@ -11,9 +11,11 @@ import { Clipboard } from '@capacitor/clipboard';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { useClipboardBinding } from '@/platform/clipboard';
-import { useDeviceInfo, type DeviceKind } from '@/platform/device';
+import { useDeviceInfo, useStartScreenBinding, type DeviceKind } from '@/platform/device';
 import { useKeyboardBinding } from '@/platform/keyboard';
 import { useLauncherBinding } from '@/platform/launcher';
 import { useNetworkBinding, type NetworkStatus } from '@/platform/network';
@@ -116,6 +118,17 @@ function installPush(): void {
   });
 }
 
+/**
+ * The iOS web view zooms the page in when a field with text under 16 px takes the focus, and stays
+ * zoomed; with fixed title and tab bars the screen is then cut off. The iOS shell alone forbids
+ * zooming (Android's web view has no zoom in this shell; the browser build stays zoomable).
+ */
+function forbidZoom(): void {
+  const meta = document.querySelector('meta[name="viewport"]');
+  const content = meta?.getAttribute('content') ?? '';
+  if (meta && !content.includes('user-scalable')) meta.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`);
+}
+
 /** Keyboard heights on Android, where the web view does not shrink with the keyboard. */
 function installKeyboard(): void {
   useKeyboardBinding({
@@ -194,6 +207,11 @@ export async function installNativeBindings(): Promise<void> {
     console.warn('读取版本号失败:', e);
   }
   useDeviceInfo({ kind, versionName });
+  if (kind === 'ios') forbidZoom();
+  useStartScreenBinding(() => SplashScreen.hide({ fadeOutDuration: 0 }));
+  // Dark content on the white title bars, drawn over the page (the page keeps the safe area free).
+  StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => console.warn('状态栏样式设置失败:', e));
+  if (kind === 'android') StatusBar.setOverlaysWebView({ overlay: true }).catch((e: unknown) => console.warn('状态栏设置失败:', e));
   useStorageBackends({ storage: preferencesBackend, secureStorage: secureBackend });
   useNetworkBinding({
     async getNetworkType() {

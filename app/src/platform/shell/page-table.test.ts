@@ -64,7 +64,7 @@ describe('page table', () => {
       ['工作台', 'pages/workbench/index', 'static/tabbar/workbench.png', 'static/tabbar/workbench-active.png'],
       ['个人', 'pages/my/index', 'static/tabbar/mine.png', 'static/tabbar/mine-active.png'],
     ]);
-    expect([tabBar.color, tabBar.selectedColor, tabBar.backgroundColor, tabBar.borderStyle]).toEqual(['#999999', '#b01828', '#ffffff', 'black']);
+    expect([tabBar.color, tabBar.selectedColor, tabBar.backgroundColor, tabBar.borderStyle]).toEqual(['#767676', '#b01828', '#ffffff', 'black']);
   });
 
   it.each([

@@ -1,20 +1,28 @@
 /**
- * Finds the component of a page: the file `src/<full path>.vue` (the home tab and the network page
- * bundled with the shell, every other page its own lazy chunk). A table row without a file shows a stand-in: the
+ * Finds the component of a page: the file `src/<full path>.vue` (the home tab bundled with the shell,
+ * every other page its own lazy chunk). A table row without a file shows a stand-in: the
  * named placeholders "123123", any other page its title. A page whose chunk cannot be fetched shows
  * that it failed, with a button that opens it again.
  */
 import { defineComponent, h, type Component } from 'vue';
-import type { PageRecord } from '@/app/pages';
+import { NETWORK_PAGE, type PageRecord } from '@/app/pages';
 import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
 
 type PageModule = { default: Component };
 
-// Bundled with the shell: the home tab (the start page) and the network page, which is opened exactly
-// when nothing can be downloaded.
-const eager = import.meta.glob<PageModule>(['/src/pages/index/index.vue', '/src/pages-auth/network/network.vue'], { eager: true });
-const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages-auth/network/network.vue']);
+// Bundled with the shell: the home tab (the start page).
+const eager = import.meta.glob<PageModule>(['/src/pages/index/index.vue'], { eager: true });
+const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/index/index.vue']);
+
+/**
+ * The network page is opened exactly when nothing can be downloaded: its (small) chunk is fetched as
+ * the shell starts, beside the first page, and a loaded module is kept, so it opens offline later.
+ */
+export function keepNetworkPageReady(): void {
+  const load = lazy[`/src${NETWORK_PAGE}.vue`];
+  load?.().catch((err: unknown) => console.warn('[shell] the network page could not be fetched yet', err));
+}
 
 export const PLACEHOLDER_TEXT = '123123';
 

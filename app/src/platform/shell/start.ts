@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { HOME_PAGE } from '@/app/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
+import { keepNetworkPageReady } from './registry';
 import { getCurrentPages, navigateBack, navigateTo, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
 /** The address to open at start: the page in the address bar, "/" (or index.html) the home page. */
@@ -77,5 +78,6 @@ export function startShell(): void {
     document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState !== 'hidden'));
   }
   window.__qhShell = { pages: getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack };
+  keepNetworkPageReady();
   void reLaunch(startGuard(startAddress()));
 }

@@ -1,0 +1,5 @@
+package com.qinghe.workassistant;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

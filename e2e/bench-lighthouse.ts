@@ -1,0 +1,119 @@
+/**
+ * Lighthouse 12 (mobile preset: simulated slow 4G and 4× CPU) on the built app served by the local
+ * gateway: the sign-in page signed out, then the home tab after signing in through the sign-in
+ * screen. Each run starts with an empty HTTP cache; the home tab's runs keep the browser's storage,
+ * so the token stays. Medians over BENCH_LIGHTHOUSE_RUNS runs (default 3) against the budgets.
+ * Lighthouse 12 needs Node 22: it is taken from the npm registry like the Capacitor tool.
+ *   node --import tsx e2e/bench-lighthouse.ts     (part of npm run bench)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, startStack, uiSignIn } from './harness.ts';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const BUDGET = { performance: 98, accessibility: 95, 'best-practices': 100, lcpMs: 2000 };
+const LIGHTHOUSE = ['-y', '-p', 'node@22', '-p', 'lighthouse@12', 'lighthouse'];
+
+interface Run {
+  performance: number;
+  accessibility: number;
+  'best-practices': number;
+  lcp: number;
+  failing: string[];
+}
+
+function exec(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ status: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    const timer = setTimeout(() => child.kill(), 180_000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stderr });
+    });
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function lighthouse(url: string, profile: string, run: number): Promise<Run> {
+  const out = path.join(profile, `report-${run}.json`);
+  // A cache folder of its own per run: a cold cache; the profile keeps the storage (and so the token).
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-cache-'));
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', `--user-data-dir=${profile}`, `--disk-cache-dir=${cache}`];
+  // Asynchronous: the gateway runs in this process and must keep answering.
+  const r = await exec(
+    'npx',
+    [...LIGHTHOUSE, url, `--chrome-path=${findChromium()}`, `--chrome-flags=${flags.join(' ')}`, '--disable-storage-reset', '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${out}`],
+    { ...process.env, CHROME_PATH: findChromium() },
+  );
+  fs.rmSync(cache, { recursive: true, force: true });
+  if (r.status !== 0 || !fs.existsSync(out)) throw new Error(`lighthouse failed (npx ${LIGHTHOUSE.join(' ')}; needs Node 22 from the npm registry):\n${r.stderr.split('\n').filter((l) => !l.includes('LH:status')).slice(-15).join('\n')}`);
+  const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+  // BENCH_LIGHTHOUSE_KEEP=<folder> keeps each report there for a closer look.
+  if (process.env.BENCH_LIGHTHOUSE_KEEP) fs.copyFileSync(out, path.join(process.env.BENCH_LIGHTHOUSE_KEEP, `${new URL(url).pathname.replace(/\W+/g, '_')}-${run}.json`));
+  fs.rmSync(out);
+  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
+  const weighted = new Set<string>(
+    ['best-practices', 'accessibility', 'performance'].flatMap((c) => report.categories[c].auditRefs.filter((ref: { weight: number }) => ref.weight > 0).map((ref: { id: string }) => ref.id)),
+  );
+  type Item = { node?: { snippet?: string }; description?: string; url?: string; source?: string };
+  const failing = Object.entries(report.audits as Record<string, { score: number | null; displayValue?: string; details?: { items?: Item[] } }>)
+    .filter(([id, a]) => weighted.has(id) && a.score !== null && a.score < 1 && !['first-contentful-paint', 'largest-contentful-paint', 'speed-index'].includes(id))
+    .map(([id, a]) => {
+      const items = (a.details?.items ?? []).slice(0, 3).map((i) => i.node?.snippet ?? i.description ?? i.url ?? '').filter(Boolean);
+      return `${id}${a.displayValue ? ` (${a.displayValue})` : ''}${items.length ? `: ${items.join(' | ').slice(0, 300)}` : ''}`;
+    });
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    'best-practices': score('best-practices'),
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+    failing,
+  };
+}
+
+// The phone app has no development push channel: nothing keeps a request open while Lighthouse waits for a quiet network.
+const stack = await startStack({ devPush: false });
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-'));
+let missed = false;
+try {
+  const measure = async (label: string, url: string) => {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(url, profile, i));
+    const m = {
+      performance: median(runs.map((r) => r.performance)),
+      accessibility: median(runs.map((r) => r.accessibility)),
+      'best-practices': median(runs.map((r) => r['best-practices'])),
+      lcp: median(runs.map((r) => r.lcp)),
+    };
+    const ok =
+      m.performance >= BUDGET.performance && m.accessibility >= BUDGET.accessibility && m['best-practices'] >= BUDGET['best-practices'] && m.lcp <= BUDGET.lcpMs;
+    missed ||= !ok;
+    console.log(
+      `  ${label}: performance ${m.performance} (≥ ${BUDGET.performance}), largest contentful paint ${(m.lcp / 1000).toFixed(2)} s (≤ ${BUDGET.lcpMs / 1000} s), ` +
+        `best practices ${m['best-practices']} (${BUDGET['best-practices']}), accessibility ${m.accessibility} (≥ ${BUDGET.accessibility}) — medians of ${RUNS} — ${ok ? 'met' : 'MISSED'}`,
+    );
+    const failing = [...new Set(runs.flatMap((r) => r.failing))];
+    for (const f of failing) console.log(`    not passed: ${f}`);
+  };
+
+  await measure('sign-in page, signed out', `${stack.baseUrl}/pages-auth/login/login`);
+  // Sign in through the sign-in screen in the same browser profile; closing it writes the storage to disk.
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  await uiSignIn(ctx.pages()[0] ?? (await ctx.newPage()), stack.baseUrl);
+  await ctx.close();
+  await measure('home tab, signed in', `${stack.baseUrl}/pages/index/index`);
+} finally {
+  await stack.close();
+  fs.rmSync(profile, { recursive: true, force: true });
+}
+process.exit(missed ? 1 : 0);
