@@ -4,14 +4,15 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useNetworkBinding, type NetworkStatus, type NetworkType } from '@/platform/network';
 
-vi.mock('./registry', () => ({ loadPageComponent: async () => defineComponent({ render: () => h('div', 'page') }) }));
+vi.mock('./registry', () => ({ loadPageComponent: async () => defineComponent({ render: () => h('div', 'page') }), keepNetworkPageReady: () => undefined }));
 
 // A device whose network the test switches.
-let report: (s: NetworkStatus) => void = () => undefined;
+const listeners = new Set<(s: NetworkStatus) => void>();
+const report = (s: NetworkStatus) => listeners.forEach((cb) => cb(s));
 let networkType: NetworkType = 'none';
 useNetworkBinding({
   getNetworkType: async () => ({ networkType }),
-  onNetworkStatusChange: (cb) => ((report = cb), () => (report = () => undefined)),
+  onNetworkStatusChange: (cb) => (listeners.add(cb), () => listeners.delete(cb)),
 });
 
 const shell = await import('./index');
