@@ -95,7 +95,9 @@ export function issueStatements(db: DB, shopId: number, now = Date.now()): numbe
     const byPeriod = new Map<number, SettledOrder[]>();
     for (const o of orders) {
       const start = Math.max(from, periodStart(o.payment_time));
-      byPeriod.set(start, [...(byPeriod.get(start) ?? []), o]);
+      const list = byPeriod.get(start);
+      if (list) list.push(o);
+      else byPeriod.set(start, [o]);
     }
     const insertBill = stmt(
       db,
