@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainPageTimers } from '../../test/page-seams';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PageResult } from '@/http/http';
@@ -8,6 +9,7 @@ const shell = vi.hoisted(() => ({
   stopPullDownRefresh: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onPullDownRefresh: (fn: () => void) => (shell.handlers.pullDown = fn),
   onReachBottom: (fn: () => void) => (shell.handlers.reachBottom = fn),
   stopPullDownRefresh: shell.stopPullDownRefresh,

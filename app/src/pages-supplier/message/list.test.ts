@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { NoticeMessage } from '@/api/notices';
-import { capturedPageHooks, fakeAwaitTo, type PageHooks } from '../../../test/page-seams';
+import { capturedPageHooks, fakeAwaitTo, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 
@@ -16,6 +16,7 @@ const seams = vi.hoisted(() => ({
   delete: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   ...capturedPageHooks(seams),
   stopPullDownRefresh: seams.stopPullDownRefresh,
   navigateTo: seams.navigateTo,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -13,6 +13,7 @@ const seams = vi.hoisted(() => ({
 }));
 vi.mock('@/app/settings', () => ({ settings: seams.settings, gatewayAssetUrl: (s: string) => s }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: (q?: Record<string, string>) => void) => (seams.hooks.load = fn),
   navigateBack: seams.back,
 }));
