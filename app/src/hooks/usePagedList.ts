@@ -32,6 +32,8 @@ export interface PagedListOptions<T> {
   loadingIndicator?: boolean;
   /** Icon of the "刷新成功" toast. */
   refreshToastIcon?: 'success' | 'none';
+  /** The largest page the gateway gives: `reloadShown` asks for no more (the entries beyond it are dropped). */
+  maxPageSize?: number;
 }
 
 export interface PagedList<T> {
@@ -212,7 +214,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function reloadShown(): Promise<boolean> {
     const mine = ++generation;
-    const size = list.value.length || PAGE_SIZE;
+    // Whole pages only, so that the next page follows on from what this reload holds.
+    const bound = options.maxPageSize ? Math.max(PAGE_SIZE, options.maxPageSize - (options.maxPageSize % PAGE_SIZE)) : Infinity;
+    const size = Math.min(list.value.length || PAGE_SIZE, bound);
     busy = true;
     let result: PageResult<T> | undefined;
     try {
