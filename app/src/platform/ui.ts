@@ -1,6 +1,6 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
 import { nextTick } from 'vue';
-import { closeToast, showConfirmDialog, showDialog, showToast as vantToast, type OverlayProps } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
 // The styles as CSS files (the style/index.mjs entries are JS modules that Node cannot load in tests).
 // Vant's icon font (34 KiB) stays off the start path: the one icon drawn here, the success tick, is
 // a small picture (./ui.css sizes it like a font icon).
@@ -77,12 +77,6 @@ function nameLayersWhenDrawn(): void {
     .then(() => nextTick())
     .then(nameLayers);
 }
-
-/**
- * Settings of a popup's overlay, which closes the popup on a tap and so is drawn as a button: its name.
- * (The UI kit hands the overlay's other attributes on to it but types only its own settings.)
- */
-export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>;
 
 /** Only one toast is on screen at a time: a new one replaces the loading indicator as well. */
 let loadingShown = false;
