@@ -13,6 +13,8 @@ import { awaitTo, errorMessage, TransportError } from '@/http/http';
 const PAGE_SIZE = 10;
 /** Pages asked for at once after the first. */
 const PARALLEL_PAGES = 4;
+/** A bound on the pages read, far above a day's orders. */
+const MAX_PAGES = 200;
 
 /** Runs `work` over `items`, `limit` at a time, keeping their order. */
 async function inTurns<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
@@ -38,12 +40,20 @@ export async function fetchWaitingOrders(): Promise<OrderSummary[]> {
     return res?.result ?? { total: 0, records: [] };
   };
   const first = await page(1);
-  const pages = Math.ceil((first.total ?? 0) / PAGE_SIZE);
+  const pages = Math.min(MAX_PAGES, Math.ceil((first.total ?? 0) / PAGE_SIZE));
   const rest = await inTurns(
     Array.from({ length: Math.max(0, pages - 1) }, (_, i) => i + 2),
     PARALLEL_PAGES,
     page,
   );
+  // Orders that arrived meanwhile push the oldest further back: read on until the last total is covered.
+  let last = Math.max(1, pages);
+  while (last * PAGE_SIZE < Math.max(...[first, ...rest].map((p) => p.total ?? 0)) && last < MAX_PAGES) {
+    last += 1;
+    const more = await page(last);
+    rest.push(more);
+    if (!more.records?.length) break;
+  }
   const seen = new Set<string>();
   const out: OrderSummary[] = [];
   for (const record of [first, ...rest].flatMap((p) => p.records ?? [])) {
