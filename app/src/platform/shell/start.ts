@@ -3,7 +3,7 @@
  * top page, the browser back button, foreground/background, and the Android back button.
  */
 import { Capacitor } from '@capacitor/core';
-import { HOME_PAGE } from '@/app/pages';
+import { HOME_PAGE } from '@/ground/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
 import { keepNetworkPageReady } from './registry';
