@@ -5,6 +5,9 @@
  * detail header, the order kind and the price texts of points orders.
  */
 import { EXCHANGE_ORDER_TYPE } from '@qinghe/contract/rules/orders';
+
+/** The waybill rule is the gateway's own, read from the contract. */
+export { WAYBILL_CHARACTERS_HINT, WAYBILL_MAX_LENGTH, waybillProblem } from '@qinghe/contract/rules/orders';
 import type { AllowOperation, OrderItem } from '@/api/order';
 import { formatMoney } from '@/utils/format';
 import { ORDER_BADGE, TEXT } from '@/utils/palette';
@@ -142,6 +145,15 @@ export function orderActions(order: ActionOrder, { withDetail }: { withDetail: b
       url: `${ORDER_PAGES}${page}?sn=${encodeURIComponent(order.sn)}`,
       style: key === 'refundAudit' ? 'warning' : 'primary',
     }));
+}
+
+/** Why an order waiting for delivery offers no "发货": every line is a vendor's, so the vendor ships it. */
+export const VENDOR_SHIPS_NOTE = '本单商品均由供应商发货';
+
+/** The note of an order that waits for delivery with vendor lines only, else "". */
+export function vendorShipsNote(order: ActionOrder): string {
+  const flags: Partial<AllowOperation> = order.allowOperationVO ?? {};
+  return flags.ship && order.items.length > 0 && !order.items.some(isOwnLine) ? VENDOR_SHIPS_NOTE : '';
 }
 
 /**
