@@ -11,7 +11,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/supplier/store/settings', async (req) => ok(storeSettings(api.db, requireSupplier(req).shopId)));
 
   api.put('/supplier/store/settings', { schema: { body: StoreSettingsBody } }, async (req) => {
-    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body);
+    updateStoreSettings(api.db, requireSupplier(req).shopId, req.body, api.config.pictureHosts);
     return ok(null, '修改成功');
   });
 
