@@ -164,6 +164,29 @@ describe('vendor', () => {
     expect(supplier.goodsNum).toBe(n("SELECT COUNT(*) FROM goods WHERE shop_id = 2 AND market_enable = 'UPPER'"));
   });
 
+  it("answers the vendor's profile figures from the goods lines it supplies, matching its dashboard", async () => {
+    const f = (await call<ProfileFigures>(4, 'GET', '/statistics/store/order/orderNum')).body.result;
+    const one = (sql: string) => t.db.prepare(sql).get() as Record<string, number>;
+    const deals = one(
+      `SELECT SUM(i.goods_price * i.num) AS price, COUNT(DISTINCT o.id) AS n, COUNT(DISTINCT o.buyer_id) AS buyers
+         FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE i.vendor_id = 4 AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+    );
+    const dashboard = (await call<ShopFigures>(4, 'GET', '/statistics/store/index')).body.result;
+    expect(f).toEqual({
+      turnoverPrice: deals.price / 100,
+      completedOrderCount: deals.n,
+      completedUserCount: deals.buyers,
+      unpaidOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE status = 'UNPAID' AND id IN (SELECT order_id FROM order_items WHERE vendor_id = 4)").n,
+      undeliveredOrderCount: dashboard.unDeliveredOrder,
+      afterSaleOrderCount: dashboard.afterSaleOrder,
+    });
+    expect(f.completedOrderCount).toBeGreaterThan(0);
+    // not the supplier's own, nor the old sample figures
+    expect(f).not.toEqual((await call<ProfileFigures>(2, 'GET', '/statistics/store/order/orderNum')).body.result);
+    expect(f.completedOrderCount).not.toBe(22);
+  });
+
   it("answers thirty days of the vendor's receipts, oldest first, and the supplier's trend as before", async () => {
     const r = await call<VendorTrendEntry[]>(4, 'GET', '/statistics/store/flow/dailyTrend?title=%E6%9C%80%E8%BF%9130%E5%A4%A9&selected=true&searchType=LAST_THIRTY&storeId=');
     expect(r.status).toBe(200);
