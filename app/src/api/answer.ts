@@ -15,11 +15,11 @@ export type FailureKind =
   /** The gateway answered and refused, with its `msg`. */
   | 'refused'
   /** The login state has ended (HTTP 401); the client opens the sign-in page. */
-  | 'signed-out'
+  | 'unauthorized'
   /** The gateway failed (HTTP 5xx). */
   | 'server'
   /** An answer that is no envelope (not JSON, or JSON of another shape). */
-  | 'bad-answer';
+  | 'badAnswer';
 
 export interface Failure {
   kind: FailureKind;
@@ -47,18 +47,18 @@ export function failureOf(cause: unknown): Failure {
     const status = cause.statusCode;
     const body = isRecord(cause.data) ? cause.data : undefined;
     const msg = text(body?.msg);
-    if (status === 401 || body?.code === 401) return { kind: 'signed-out', msg, status, cause };
+    if (status === 401 || body?.code === 401) return { kind: 'unauthorized', msg, status, cause };
     if (status === 408 || status === 504) return { kind: 'timeout', msg, status, cause };
     if (status >= 500) return { kind: 'server', msg, status, cause };
-    if (!body) return { kind: 'bad-answer', msg: '', status, cause };
+    if (!body) return { kind: 'badAnswer', msg: '', status, cause };
     return { kind: 'refused', msg, status, cause };
   }
   // an envelope of a refusal (HTTP 2xx with a failure code)
   if (isRecord(cause) && typeof cause.code === 'number') {
-    if (cause.code === 401) return { kind: 'signed-out', msg: text(cause.msg), cause };
+    if (cause.code === 401) return { kind: 'unauthorized', msg: text(cause.msg), cause };
     return { kind: 'refused', msg: text(cause.msg) || text(cause.message), cause };
   }
-  return { kind: 'bad-answer', msg: '', cause };
+  return { kind: 'badAnswer', msg: '', cause };
 }
 
 /**
@@ -73,7 +73,7 @@ export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<
   } catch (cause) {
     return { ok: false, failure: failureOf(cause ?? new Error('调用失败')) };
   }
-  if (!isRecord(answer) || typeof answer.code !== 'number') return { ok: false, failure: { kind: 'bad-answer', msg: '', cause: answer } };
+  if (!isRecord(answer) || typeof answer.code !== 'number') return { ok: false, failure: { kind: 'badAnswer', msg: '', cause: answer } };
   if (answer.success === false) return { ok: false, failure: failureOf(answer) };
   return { ok: true, result: answer.result as T };
 }
