@@ -9,6 +9,7 @@ import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/app/settings';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';
+import { noteFailure } from './failure';
 
 export const ResultCode = {
   Success0: 0,
@@ -285,6 +286,7 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   try {
     answer = await send(req);
   } catch (e) {
+    noteFailure(e);
     await onTransportFailure();
     throw e;
   }
@@ -298,16 +300,19 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
     // happened since the request was sent.
     if (sent.held && !isStale(sent)) startSignOut();
     if (sent.signIns === signIns) triggerLoginRedirect();
+    noteFailure(answer);
     throw answer;
   }
   if (answer.statusCode >= 200 && answer.statusCode < 300) {
     if (body.code !== ResultCode.Success0 && body.code !== ResultCode.Success200) {
       showToast({ title: textOf(body.msg) || textOf(body.message) || DEFAULT_ERROR_TEXT, icon: 'none' });
+      noteFailure(answer.data);
       throw answer.data;
     }
     return (body.data ? body.data : answer.data) as T;
   }
   if (!req.hideErrorToast) showToast({ title: textOf(body.msg) || DEFAULT_ERROR_TEXT, icon: 'none' });
+  noteFailure(answer);
   throw answer;
 }
 
