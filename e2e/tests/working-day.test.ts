@@ -212,3 +212,46 @@ describe('a login state that ends', () => {
     expect(await shown(page, '[data-testid="session-ended"]').count()).toBe(0);
   });
 });
+
+describe('failures that say what happened', () => {
+  it('a delivery whose answer is lost after the gateway stored it says "已发货" after reading the order again', async () => {
+    const sn = newestOrderSn(
+      session.stack,
+      `o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGISTICS'
+       AND NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND (i.vendor_id IS NOT NULL OR i.delivered_num > 0))`,
+    );
+    const page = await session.signedInPage();
+    // The gateway stores the delivery, then the connection drops before its answer arrives.
+    let sent = 0;
+    await page.route(new RegExp(`/api-gateway/supplier/store/orders/${sn}/delivery`), async (route) => {
+      sent++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openInShell(page, `/pages-supplier/order/delivery?sn=${sn}`);
+    await shown(page, '[data-testid="courier-field"]').click();
+    await shown(page, '.van-picker__confirm').click();
+    await page.getByPlaceholder('请输入物流单号').fill('SF1234567890');
+    await page.getByRole('button', { name: '提交' }).click();
+    await shown(page, '.van-toast').filter({ hasText: /^已发货$/ }).waitFor();
+    expect(count('SELECT COUNT(*) FROM orders WHERE sn = ? AND status = ?', sn, 'DELIVERED')).toBe(1);
+    expect(sent).toBe(1);
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+  });
+
+  it('a 500 on a list says the server, not the network', async () => {
+    const page = await session.signedInPage();
+    await page.route(/\/api-gateway\/supplier\/store\/orders\?/, (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器开小差了' } }));
+    await openInShell(page, '/pages-supplier/order/list');
+    const failed = shown(page, '[data-testid="load-failed"]');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('加载失败：服务繁忙，请稍后重试');
+    expect(await failed.innerText()).not.toContain('网络');
+
+    await page.unroute(/\/api-gateway\/supplier\/store\/orders\?/);
+    await page.route(/\/api-gateway\/supplier\/store\/orders\?/, (route) => route.abort('internetdisconnected'));
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => failed.innerText()).toContain('加载失败：网络不可用，请检查网络后重试');
+  });
+});
+
