@@ -16,7 +16,7 @@
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { PageResult } from '@/http/http';
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/shell';
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageTimers } from '@/platform/shell';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { LoadMoreState } from '@/utils/format';
 
@@ -38,6 +38,8 @@ export interface PagedListOptions<T> {
    * next page is asked for at once, so the screen fills and an empty list means there is none.
    */
   keep?: (item: T) => boolean;
+  /** The largest page the gateway gives: `reloadShown` asks for no more (the entries beyond it are dropped). */
+  maxPageSize?: number;
 }
 
 export interface PagedList<T> {
@@ -95,6 +97,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let busy = false;
   /** Records the last page added to the list (after `keep`). */
   let keptLast = 0;
+  const timers = usePageTimers();
   // Only the answer of the latest load counts: a tab change must not be overwritten by an older page.
   let generation = 0;
 
@@ -197,10 +200,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       stopPullDownRefresh();
       return;
     }
-    setTimeout(() => {
+    // With the page: a list left meanwhile tells nothing, and one covered meanwhile only stops its indicator.
+    timers.later(() => {
       stopPullDownRefresh();
       footerState.value = 'loadmore';
-      showToast({ title: '刷新成功', icon: options.refreshToastIcon ?? 'none', duration: 1000 });
+      if (timers.isTop()) showToast({ title: '刷新成功', icon: options.refreshToastIcon ?? 'none', duration: 1000 });
     }, REFRESH_END_DELAY);
   }
 
@@ -238,8 +242,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function reloadShown(): Promise<boolean> {
     const mine = ++generation;
+    // Whole pages only, so that the next page follows on from what this reload holds.
+    const bound = options.maxPageSize ? Math.max(PAGE_SIZE, options.maxPageSize - (options.maxPageSize % PAGE_SIZE)) : Infinity;
     // A kept list holds fewer records than the positions its pages cover.
-    const size = options.keep ? Math.min(100, pageNumber.value * PAGE_SIZE) : list.value.length || PAGE_SIZE;
+    const held = options.keep ? Math.min(100, pageNumber.value * PAGE_SIZE) : list.value.length || PAGE_SIZE;
+    const size = Math.min(held, bound);
     busy = true;
     let result: PageResult<T> | undefined;
     try {
