@@ -7,7 +7,7 @@
 import { getAfterSale, type AfterSale } from '@/api/after-sales';
 import { RECEIPT_DECISIONS } from '@/api/after-sales-rules';
 import { getOrderDetail, type OrderDetail } from '@/api/order';
-import { answerLost } from '@/http/failure';
+import { answerLost } from '@/api/failure-words';
 import { awaitTo } from '@/http/http';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 

@@ -1,14 +1,21 @@
 /**
  * The failure-cause table, over the values the gateway client really fails with: each kind of
- * answer (or none) is sent through the client and the failure it throws is classified.
+ * answer (or none) is sent through the client, and the failure it throws is classified and worded.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })) }));
 
-import { configureHttp, http, resetHttpState } from './http';
-import { answerLost, failureCause, latestFailure, onFailure } from './failure';
+import { latestFailure, onFailure } from '@/http/failure';
+import { configureHttp, http, resetHttpState } from '@/http/http';
+import { failureOf } from './answer';
+import { answerLost, failureText } from './failure-words';
+
+const cause = (failure: unknown) => {
+  const f = failureOf(failure);
+  return { kind: f.kind, text: failureText(f) };
+};
 
 const fetchMock = vi.fn<typeof fetch>();
 const respond = (status: number, body: string) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
@@ -24,7 +31,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function failureOf(arrange: () => void): Promise<unknown> {
+async function failed(arrange: () => void): Promise<unknown> {
   arrange();
   try {
     await http.post('/supplier/store/orders/S1/delivery', {});
@@ -46,15 +53,15 @@ describe('failure causes', () => {
     ['a 2xx JSON body without a code', () => respond(200, JSON.stringify({ ok: true })), 'badAnswer', '服务返回的内容无法识别，请稍后重试', true],
     ['an ended login state', () => respond(401, JSON.stringify({ code: 401, msg: '请先登录' })), 'unauthorized', '登录已过期，请重新登录', false],
   ])('%s', async (_name, arrange, kind, text, lost) => {
-    const seen: string[] = [];
-    const stop = onFailure((c) => seen.push(c.kind));
-    const failure = await failureOf(arrange);
+    const seen: unknown[] = [];
+    const stop = onFailure((f) => seen.push(f));
+    const failure = await failed(arrange);
     stop();
-    expect(failureCause(failure)).toEqual({ kind, text });
+    expect(cause(failure)).toEqual({ kind, text });
     expect(answerLost(failure)).toBe(lost);
     // the client noted it as the latest failure
-    expect(latestFailure()).toEqual({ kind, text });
-    expect(seen).toEqual([kind]);
+    expect(latestFailure()).toEqual({ value: failure });
+    expect(seen).toEqual([failure]);
   });
 
   it('a time-out', async () => {
@@ -64,7 +71,7 @@ describe('failure causes', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     const failure = await pending;
     vi.useRealTimers();
-    expect(failureCause(failure)).toEqual({ kind: 'timeout', text: '请求超时，服务繁忙，请稍后重试' });
+    expect(cause(failure)).toEqual({ kind: 'timeout', text: '请求超时，服务繁忙，请稍后重试' });
     expect(answerLost(failure)).toBe(true);
   });
 });
