@@ -142,7 +142,7 @@ describe('profile tab and shop settings', () => {
     expect(cases).toBeGreaterThan(0);
     await expect.poll(() => dash.getByTestId('tile-orderNum').innerText(), { timeout: 8000 }).toContain(`${orders}`);
     expect(await dash.getByTestId('tile-orderNum').innerText()).toContain('订单总数');
-    await expect.poll(() => dash.getByTestId('tile-afterSaleOrder').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*售后订单数$`));
+    await expect.poll(() => dash.getByTestId('tile-afterSaleOrder').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*售后订单数\\s*待处理$`));
     await expect.poll(() => dash.getByTestId('income-chart').locator('svg').count()).toBeGreaterThan(0);
     // nothing opens a page
     await dash.getByTestId('tile-unDeliveredOrder').click();
@@ -157,6 +157,6 @@ describe('profile tab and shop settings', () => {
     );
     await expect.poll(() => head.getByTestId('completed-orders').innerText()).toBe(`成交订单数：${deals}`);
     expect(await head.innerText()).not.toContain('3234万');
-    await expect.poll(() => head.getByTestId('cell-afterSaleOrderCount').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*待售后$`));
+    await expect.poll(() => head.getByTestId('cell-afterSaleOrderCount').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*待售后\\s*待处理$`));
   });
 });

@@ -59,7 +59,7 @@ describe('home tab', () => {
     await flushPromises();
     expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
     expect(w.find('[data-testid="tile-orderNum"]').text()).toContain('订单总数');
-    await vi.waitFor(() => expect(w.find('[data-testid="tile-afterSaleOrder"]').text()).toMatch(/^9售后订单数$/), { timeout: 3000 });
+    await vi.waitFor(() => expect(w.find('[data-testid="tile-afterSaleOrder"]').text()).toMatch(/^9售后订单数待处理$/), { timeout: 3000 });
     await w.find('[data-testid="tile-unDeliveredOrder"]').trigger('click');
     expect(seams.navigateTo).not.toHaveBeenCalled();
   });

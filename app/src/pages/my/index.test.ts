@@ -123,7 +123,7 @@ describe('profile tab', () => {
     expect(w.find('.profile-head__badge').text()).toBe('暂停营业');
     expect(text(w, 'turnover')).toBe('¥1,234.50');
     expect([text(w, 'completed-orders'), text(w, 'completed-users')]).toEqual(['成交订单数：7', '成交人数：5']);
-    await vi.waitFor(() => expect(w.findAll('.profile-cells__cell').map((c) => c.text())).toEqual(['3待付款', '4待发货', '2待售后']), { timeout: 3000 });
+    await vi.waitFor(() => expect(w.findAll('.profile-cells__cell').map((c) => c.text())).toEqual(['3待付款', '4待发货', '2待售后待处理']), { timeout: 3000 });
     expect(w.text()).not.toContain('3234万');
     await w.find('[data-testid="cell-undeliveredOrderCount"]').trigger('click');
     expect(seams.navigateTo).not.toHaveBeenCalled();
