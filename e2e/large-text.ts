@@ -87,6 +87,17 @@ export function textProblems(page: Page): Promise<string[]> {
       }
       return [null, sideways];
     };
+    /** The part of `r` that the boxes around `el` which hide or scroll their overflow let through. */
+    const shownPart = (el: Element, r: DOMRect): DOMRect => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, box.left), Math.max(top, box.top), Math.min(right, box.right), Math.min(bottom, box.bottom)];
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const width = document.documentElement.clientWidth;
     const texts: { el: Element; text: string; rects: DOMRect[]; layer: Element }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -99,7 +110,7 @@ export function textProblems(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (!rects.length) continue;
-      texts.push({ el, text, rects, layer: layerOf(el) });
+      texts.push({ el, text, rects: rects.map((r) => shownPart(el, r)).filter((r) => r.width > 0.5 && r.height > 0.5), layer: layerOf(el) });
       const s = getComputedStyle(el);
       if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) found.push(`cut short: ${label(el, text)}`);
       for (const r of rects) {
