@@ -4,7 +4,7 @@
  * checks that go over all screens (accessibility, large text).
  */
 import type { Page } from 'playwright-core';
-import { NETWORK_PAGE, pageRecords } from '../../app/src/app/pages.ts';
+import { NETWORK_PAGE, pageRecords } from '@qinghe/contract/rules/pages';
 import type { Stack } from '../harness.ts';
 import { recordQueries } from './phone-session.ts';
 
