@@ -1,16 +1,15 @@
 /**
  * TokenStore: the bearer token and its expiry. The token record lives in protected storage under
  * "token"; the absolute expiry instants live in plain storage. The app works in single-token mode.
+ * The store shows nothing and opens nothing: it signals what happened (onTokenSignal), and boot
+ * decides the toasts and the relaunch.
  */
 import { defineStore } from 'pinia';
 import { customRef, ref } from 'vue';
 import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
-import { LOGIN_PAGE } from '@/ground/pages';
 import { beginLoginState, errorMessage } from '@/http/http';
 import { getWeChatLoginCode } from '@/platform/launcher';
-import { reLaunch } from '@/platform/shell';
 import { secureStorage, storage } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
 import { useAppStore } from './app';
 import { useUserStore } from './user';
 
@@ -34,6 +33,50 @@ export const TOKEN_KEY = 'token';
 export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime';
 export const REFRESH_EXPIRE_KEY = 'refreshTokenExpireTime';
 export const SINGLE_TOKEN_ONLY = '单token模式不支持刷新token';
+/** The user name of the last sign-in on this device (never the password). */
+export const LAST_USERNAME_KEY = 'lastUsername';
+/** A login state that ended without the user signing out: who was signed in and the screen on top. */
+export const SESSION_ENDED_KEY = 'sessionEnded';
+
+export interface EndedSession {
+  username: string;
+  /** The address (with its query) of the screen that was on top; "" when none is known. */
+  returnTo: string;
+}
+
+/** The ended login state noted on this device, if any. */
+export function endedSession(): EndedSession | undefined {
+  const r = storage.get<EndedSession>(SESSION_ENDED_KEY);
+  return r && typeof r === 'object' && typeof r.username === 'string' ? { username: r.username, returnTo: typeof r.returnTo === 'string' ? r.returnTo : '' } : undefined;
+}
+
+export function forgetEndedSession(): void {
+  storage.remove(SESSION_ENDED_KEY);
+}
+
+export function lastUsername(): string {
+  const v = storage.get<string>(LAST_USERNAME_KEY);
+  return typeof v === 'string' ? v : '';
+}
+
+/** What the store tells the app: a sign-in finished or failed (with the gateway's msg), a sign-out finished. */
+export type TokenSignal =
+  | { kind: 'signed-in' }
+  | { kind: 'sign-in-failed'; msg: string }
+  | { kind: 'wx-sign-in-failed' }
+  | { kind: 'signed-out' };
+
+const listeners = new Set<(signal: TokenSignal) => void>();
+
+/** Listens to the store's signals; returns the way to stop. */
+export function onTokenSignal(listener: (signal: TokenSignal) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function signal(s: TokenSignal): void {
+  for (const listener of listeners) listener(s);
+}
 
 const defaultRecord = (): SingleTokenRecord => ({ token: '', expiresIn: 0 });
 
@@ -102,10 +145,10 @@ export const useTokenStore = defineStore('token', () => {
     const user = useUserStore();
     await user.fetchUserInfo();
     await user.fetchUserRoute();
-    showToast({ title: '登录成功', icon: 'success' });
+    signal({ kind: 'signed-in' });
   }
 
-  /** Toasts success, or logs and toasts the failure's message; never fails to its caller. */
+  /** Signals success, or logs and signals the failure's message; never fails to its caller. */
   async function login(credentials: Credentials): Promise<SignInResult | undefined> {
     const role = useAppStore().platformInfo.type;
     try {
@@ -114,11 +157,12 @@ export const useTokenStore = defineStore('token', () => {
         throw new Error('登录结果缺少令牌'); // an answer without a token is no sign-in
       }
       await completeSignIn({ token: result.access_token, expiresIn: Number(result.expires_in) * 60 });
+      storage.set(LAST_USERNAME_KEY, credentials.username);
       return result;
     } catch (e) {
       const msg = errorMessage(e);
       console.log('登录失败:', msg);
-      showToast({ title: msg || '登录失败，请重试', icon: 'none' });
+      signal({ kind: 'sign-in-failed', msg });
       return undefined;
     }
   }
@@ -130,9 +174,21 @@ export const useTokenStore = defineStore('token', () => {
       return answer;
     } catch (e) {
       console.error('微信登录失败:', errorMessage(e) || (e instanceof Error ? e.message : ''));
-      showToast({ title: '微信登录失败，请重试', icon: 'none' });
+      signal({ kind: 'wx-sign-in-failed' });
       throw e;
     }
+  }
+
+  /**
+   * Notes that the login state ended without the user signing out (the gateway refused the token, or
+   * it expired on the phone), with the screen that was on top, for the sign-in page to say so and to
+   * lead the same user back there.
+   */
+  function noteSessionEnded(returnTo: string): void {
+    const username = useUserStore().userInfo.username;
+    // the sign-in group's pages are no screen to return to
+    const to = returnTo.startsWith('/') && !returnTo.startsWith('/pages-auth/') ? returnTo : '';
+    if (username) storage.set(SESSION_ENDED_KEY, { username, returnTo: to } satisfies EndedSession);
   }
 
   async function runLogout(): Promise<void> {
@@ -147,12 +203,18 @@ export const useTokenStore = defineStore('token', () => {
     secureStorage.remove(TOKEN_KEY);
     useUserStore().clearUserInfo();
     beginLoginState('signOut');
-    reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('跳转登录页失败:', e));
+    signal({ kind: 'signed-out' });
   }
 
-  /** Signs out at the gateway (a failure is only logged), clears the state, relaunches at sign-in. */
-  function logout(): Promise<void> {
+  /**
+   * Signs out at the gateway (a failure is only logged), clears the state, signals "signed-out".
+   * `ended`: the login state ended by itself (a 401), with the screen that was on top; otherwise the
+   * user chose to sign out, and no ended state is remembered.
+   */
+  function logout(ended?: { returnTo: string }): Promise<void> {
     if (!signOutRun) {
+      if (ended) noteSessionEnded(ended.returnTo);
+      else forgetEndedSession();
       signingOut.value = true;
       signOutRun = runLogout().finally(() => {
         signingOut.value = false;
@@ -167,5 +229,5 @@ export const useTokenStore = defineStore('token', () => {
     throw new Error(SINGLE_TOKEN_ONLY);
   }
 
-  return { tokenInfo, signingOut, validToken, hasLogin, setTokenInfo, tryGetValidToken, login, wxLogin, logout, refreshToken };
+  return { tokenInfo, signingOut, validToken, hasLogin, setTokenInfo, tryGetValidToken, login, wxLogin, logout, noteSessionEnded, refreshToken };
 });
