@@ -103,8 +103,9 @@ describe('profile tab and shop settings', () => {
     await picker.getByRole('button', { name: '查找附近' }).click();
     await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
-    expect(await basic.innerText()).not.toContain('未能获取店铺所在地区');
+    // (the shop may stand in Beijing already from an earlier test: the message going is the sign)
+    await expect.poll(() => basic.innerText()).not.toContain('未能获取店铺所在地区');
+    expect(await basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
     await basic.getByTestId('basic-save').click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/setting/index');
     expect(saves).toHaveLength(1);
