@@ -209,10 +209,15 @@ function whereOf(shopId: number, f: CaseFilter): { sql: string; args: (string | 
   return { sql: where.join(' AND '), args };
 }
 
-/** The number of the shop's cases that pass a filter (the dashboard's and the profile's counts). */
+/**
+ * The number of the shop's cases that pass a filter (the dashboard's and the profile's counts, the
+ * list's total): a status filter sums the counts kept per shop and status (same column names, so the
+ * same filter), a case number looks the one case up.
+ */
 export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): number {
   const w = whereOf(shopId, filter);
-  return stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
+  const from = filter.sn ? 'SELECT COUNT(*) FROM after_sales a' : 'SELECT COALESCE(SUM(n), 0) FROM after_sale_status_counts a';
+  return stmt(db, `${from} WHERE ${w.sql}`).pluck().get(...w.args) as number;
 }
 
 /** The number of cases on a vendor's goods lines, in any shop, that wait for a review ("APPLY"). */
@@ -223,7 +228,7 @@ export function countVendorPendingCases(db: DB, vendorId: number): number {
 /** One page of the shop's cases, newest first unless asked otherwise. */
 export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: number; records: AfterSale[] } {
   const w = whereOf(shopId, q);
-  const total = stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
+  const total = countCases(db, shopId, q);
   const dir = q.order === 'asc' ? 'ASC' : 'DESC';
   const column = SORT_COLUMNS[q.sort ?? 'createTime'];
   const rows = stmt(

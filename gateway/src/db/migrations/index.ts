@@ -9,6 +9,7 @@ import { notices } from './008_notices.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
 import { shop } from './011_shop.ts';
+import { keptFigures } from './012_kept_figures.ts';
 
 export interface Migration {
   id: string;
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   goods,
   statements,
   shop,
+  keptFigures,
 ];
