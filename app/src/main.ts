@@ -6,9 +6,10 @@ import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/app/settings';
 import { firstPageDrawn } from '@/platform/device';
 import { loadIconFontLater } from '@/platform/icon-font';
+import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import App from './App.vue';
 
-/** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
+/** Colours of the app: the theme colour drives Vant's primary colour; the accent, the disabled primary and the colour table's tones are fixed. */
 function applyTheme(root: HTMLElement): void {
   const vars: Record<string, string> = {
     '--van-primary-color': settings.themeColor,
@@ -17,6 +18,7 @@ function applyTheme(root: HTMLElement): void {
     '--qh-theme': settings.themeColor,
     '--qh-accent': '#b01828',
     '--qh-primary-disabled': '#d4929e',
+    ...PALETTE_CSS_VARIABLES,
   };
   for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
 }

@@ -5,17 +5,11 @@
  */
 import type { AfterSale } from '@/api/after-sales';
 import { formatMoney } from '@/utils/format';
+import { CASE_BADGE } from '@/utils/palette';
 
-/** Hues of the preset palette, in shades dark enough for the badge's small text on white (contrast ≥ 4.5:1). */
-export const TONES = {
-  blue: '#0958d9',
-  cyan: '#006d75',
-  volcano: '#d4380d',
-  purple: '#722ed1',
-  geekblue: '#1d39c4',
-  green: '#237804',
-} as const;
-export type Tone = keyof typeof TONES;
+/** Hues of the preset palette, in shades dark enough for the badge's small text on white (the colour table's). */
+export type Tone = keyof typeof CASE_BADGE;
+export const TONES = Object.fromEntries(Object.entries(CASE_BADGE).map(([k, t]) => [k, t.tone])) as Record<Tone, string>;
 
 /** Every status key with its list badge and tone, and the detail header's title and tip. */
 export const AFTER_SALE_STATUS = {

@@ -6,6 +6,7 @@
  */
 import type { AllowOperation, OrderItem } from '@/api/order';
 import { formatMoney } from '@/utils/format';
+import { ORDER_BADGE, TEXT } from '@/utils/palette';
 
 /** Detail header pictures shipped with the app. */
 export const ORDER_ICONS = {
@@ -71,8 +72,7 @@ export const POINTS_PAYMENT = 'POINTS';
 export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
 
 /** The grey of the card's title row; also used for colour names that are not standard CSS colours. */
-export const DEFAULT_BADGE_COLOR = '#909399';
-const NON_CSS_COLORS = new Set(['default', 'geekblue', 'volcano']);
+export const DEFAULT_BADGE_COLOR = TEXT.titleRow.tone;
 
 export interface OrderAction {
   key: string;
@@ -144,14 +144,18 @@ export function orderActions(order: ActionOrder, { withDetail }: { withDetail: b
     }));
 }
 
-/** A colour name of the status table as a CSS colour. */
+/**
+ * A colour name of the status table as the colour drawn: the readable tone of its hue from the
+ * colour table; "default" and the names that are no CSS colours ("geekblue", "volcano") in the
+ * title row's grey.
+ */
 export function badgeColor(name: string): string {
-  return NON_CSS_COLORS.has(name) ? DEFAULT_BADGE_COLOR : name;
+  return Object.hasOwn(ORDER_BADGE, name) ? ORDER_BADGE[name as keyof typeof ORDER_BADGE].tone : DEFAULT_BADGE_COLOR;
 }
 
 /** The card badge: self pick-up first, then the table; an unknown key shows itself in grey. */
 export function orderBadge(order: StatusOrder): { text: string; color: string } {
-  if (isSelfPickUpWaiting(order)) return { text: '待自提', color: 'magenta' };
+  if (isSelfPickUpWaiting(order)) return { text: '待自提', color: badgeColor('magenta') };
   const entry = statusEntry(order.orderStatus);
   if (!entry) return { text: order.orderStatus, color: DEFAULT_BADGE_COLOR };
   return { text: entry.badge, color: badgeColor(entry.color) };

@@ -47,7 +47,7 @@ describe('statement list', () => {
     expect(first.text()).toContain('订单数量：0');
     expect(first.text()).toContain('结算实付：¥1,234.50');
     expect(first.find('.bill-card__status').text()).toBe('已审核');
-    expect(second.find('.bill-card__status').attributes('style')).toContain('color: #ff6600');
+    expect(second.find('.bill-card__status').attributes('style')).toContain('color: #c95100');
     await second.trigger('click');
     expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/reconciliation/detail?id=4');
     seams.hooks.bottom();
