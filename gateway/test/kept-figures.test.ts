@@ -6,6 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { DB } from '../src/db/index.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import { dayStart } from '../src/domain/time.ts';
 import { insertOrder, orderApp, snWhere, type Caller } from './orders-fixture.ts';
 
 type G = Awaited<ReturnType<typeof orderApp>>;
@@ -52,6 +54,34 @@ function recount(db: DB, shopId: number) {
       .pluck()
       .all(shopId),
   };
+}
+
+/** The vendor's dashboard (vendor 4) counted from the goods lines it supplies, at the instant `now`. */
+function vendorRecount(db: DB, now: number) {
+  const from = dayStart(now);
+  const paid = `FROM order_items i JOIN orders o ON o.id = i.order_id
+    WHERE i.vendor_id = 4 AND o.payment_time >= ? AND o.payment_time < ? AND o.status <> 'CANCELLED'`;
+  const money = (a: number, b: number) => (db.prepare(`SELECT COALESCE(SUM(i.goods_price * i.num), 0) ${paid}`).pluck().get(a, b) as number) / 100;
+  const orders = 'SELECT DISTINCT order_id FROM order_items WHERE vendor_id = 4';
+  const status = (...s: string[]) =>
+    db.prepare(`SELECT COUNT(*) FROM orders WHERE id IN (${orders}) AND status IN (${s.map(() => '?').join(', ')})`).pluck().get(...s) as number;
+  const first = from - 29 * DAY;
+  return {
+    orderPrice: money(from, from + DAY),
+    orderNum: db.prepare(`SELECT COUNT(*) FROM (${orders})`).pluck().get(),
+    storeUV: db.prepare(`SELECT COUNT(DISTINCT buyer_id) FROM orders WHERE id IN (${orders}) AND create_time >= ? AND create_time < ?`).pluck().get(from, from + DAY),
+    unDeliveredOrder: status('UNDELIVERED', 'PART_OF_DELIVERED'),
+    deliveredOrder: status('DELIVERED'),
+    goodsNum: db.prepare('SELECT COUNT(DISTINCT goods_id) FROM order_items WHERE vendor_id = 4').pluck().get(),
+    afterSaleOrder: db.prepare("SELECT COUNT(*) FROM after_sales WHERE vendor_id = 4 AND service_status = 'APPLY'").pluck().get(),
+    trend: Array.from({ length: 30 }, (_, k) => money(first + k * DAY, first + (k + 1) * DAY)),
+  };
+}
+
+async function vendorAnswered(c: Caller): Promise<ReturnType<typeof vendorRecount>> {
+  const figures = (await c.get<Omit<ReturnType<typeof vendorRecount>, 'trend'>>('/statistics/store/index')).body.result;
+  const trend = (await c.get<{ price: number }[]>('/statistics/store/flow/dailyTrend?searchType=LAST_THIRTY')).body.result;
+  return { ...figures, trend: trend.map((t) => t.price) };
 }
 
 /** The same figures as the operations answer them (and the orders to settle as kept). */
@@ -149,12 +179,13 @@ const courierWaiting = `o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGIST
 const WRITES: [string, () => Promise<void> | void][] = [
   ['order placed, unpaid, with a vendor line', () => void insertOrder(g.db, 2, { status: 'UNPAID', paymentTime: null, lines: [{ num: 2 }, { num: 1, vendor: true }] })],
   ['order placed and paid at once, by a new buyer', () => {
-    const sn = insertOrder(g.db, 2, { status: 'UNDELIVERED', createTime: clock, lines: [{ num: 3 }] });
+    const sn = insertOrder(g.db, 2, { status: 'UNDELIVERED', createTime: clock, lines: [{ num: 3 }, { num: 2, vendor: true }] });
     sql('UPDATE orders SET buyer_id = 999999 WHERE sn = ?', sn);
   }],
-  ['order paid', () => {
+  ['order paid (one with a vendor line)', () => {
     sql(`UPDATE orders SET status = 'UNDELIVERED', payment_time = ?, payment_method = 'WECHAT', update_time = ?
-          WHERE id = (SELECT id FROM orders WHERE shop_id = 2 AND status = 'UNPAID' AND flow_price > 0 ORDER BY id LIMIT 1)`, clock, clock);
+          WHERE id = (SELECT id FROM orders o WHERE shop_id = 2 AND status = 'UNPAID' AND flow_price > 0
+                        AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id IS NOT NULL) ORDER BY id LIMIT 1)`, clock, clock);
   }],
   ['price changed before payment', async () => ok(await put(`/supplier/store/orders/update/${snWhere(g.db, 2, "o.status = 'UNPAID' AND o.payment_method <> 'POINTS'")}/price`, { orderPrice: 12.3 }))],
   ['order cancelled before payment', () => void sql("UPDATE orders SET status = 'CANCELLED', cancel_time = ? WHERE sn = ?", clock, snWhere(g.db, 2, "o.status = 'UNPAID'"))],
@@ -171,14 +202,16 @@ const WRITES: [string, () => Promise<void> | void][] = [
     const o = g.db.prepare("SELECT sn, self_code FROM orders WHERE shop_id = 2 AND delivery_method = 'SELF_PICK_UP' AND status IN ('UNDELIVERED', 'DELIVERED') AND self_code IS NOT NULL ORDER BY id LIMIT 1").get() as { sn: string; self_code: string };
     ok(await g.shopA.post(`/supplier/store/orders/${o.sn}/writeOff?selfNo=${o.self_code}`));
   }],
-  ['goods line changed: more pieces, then to the vendor', () => {
+  ['goods line changed: more pieces, then to the vendor, then a vendor line priced anew', () => {
     const line = firstId("SELECT i.id FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.shop_id = 2 AND o.status = 'COMPLETED' AND i.vendor_id IS NULL ORDER BY i.id LIMIT 1");
     sql('UPDATE order_items SET num = num + 2, delivered_num = delivered_num + 2 WHERE id = ?', line);
     sql('UPDATE order_items SET vendor_id = 4 WHERE id = (SELECT MAX(id) FROM order_items i WHERE i.vendor_id IS NULL AND i.order_id IN (SELECT id FROM orders WHERE shop_id = 2 AND status = ?))', 'DELIVERED');
+    sql("UPDATE order_items SET goods_price = goods_price + 100 WHERE id = (SELECT MAX(i.id) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.vendor_id = 4 AND o.status = 'COMPLETED' AND o.payment_time >= ?)", clock - 20 * DAY);
   }],
   ['order removed with its lines', () => {
     const id = firstId(`SELECT id FROM orders o WHERE shop_id = 2 AND status = 'COMPLETED' AND NOT EXISTS (SELECT 1 FROM bill_flows f WHERE f.order_id = o.id)
-      AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_sn = o.sn) ORDER BY id DESC LIMIT 1`);
+      AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_sn = o.sn)
+      AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id IS NOT NULL) ORDER BY id DESC LIMIT 1`);
     g.db.transaction(() => {
       sql('DELETE FROM order_package_items WHERE package_id IN (SELECT id FROM order_packages WHERE order_id = ?)', id);
       for (const table of ['order_packages', 'order_items', 'order_receipts']) sql(`DELETE FROM ${table} WHERE order_id = ?`, id);
@@ -235,6 +268,7 @@ describe('figures kept by the writes equal a recount', () => {
   it('before any write', async () => {
     expect(await answered(g.db, 2, g.shopA)).toEqual(recount(g.db, 2));
     expect(await answered(g.db, 3, g.shopB)).toEqual(recount(g.db, 3));
+    expect(await vendorAnswered(g.vender)).toEqual(vendorRecount(g.db, clock));
   });
 
   it.each(WRITES)('after: %s', async (_name, write) => {
@@ -242,5 +276,41 @@ describe('figures kept by the writes equal a recount', () => {
     await write();
     expect(await answered(g.db, 2, g.shopA)).toEqual(recount(g.db, 2));
     expect(await answered(g.db, 3, g.shopB)).toEqual(other);
+    expect(await vendorAnswered(g.vender)).toEqual(vendorRecount(g.db, clock));
+  });
+
+  it('the migration fills the kept tables from the records already there (a database from before them)', () => {
+    // Value columns of each kept table: rows whose values are all 0 mean the same as no row.
+    const KEPT: Record<string, string[]> = {
+      shop_order_figures: ['deal_price', 'deal_orders', 'deal_buyers', 'income_orders'],
+      shop_deal_buyers: ['n'],
+      goods_sales: ['n'],
+      notice_status_counts: ['n'],
+      after_sale_status_counts: ['n'],
+      orders_to_settle: [],
+      vendor_orders: ['lines'],
+      vendor_order_status_counts: ['n'],
+      vendor_goods: ['lines'],
+      vendor_daily_income: ['amount'],
+    };
+    const snapshot = () =>
+      Object.fromEntries(
+        Object.entries(KEPT).map(([table, values]) => [
+          table,
+          (g.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all() as Record<string, number>[]).filter(
+            (r) => values.length === 0 || values.some((v) => r[v] !== 0),
+          ),
+        ]),
+      );
+    const kept = snapshot();
+    const migration = migrations.find((m) => m.id === '012_kept_figures')!;
+    // The statements that fill the tables stand at the start of a line; those inside triggers are indented.
+    const fills = migration.sql.match(/^INSERT INTO [\s\S]*?;$/gm)!;
+    expect(fills.length).toBe(Object.keys(KEPT).length);
+    g.db.transaction(() => {
+      for (const table of Object.keys(KEPT)) g.db.prepare(`DELETE FROM ${table}`).run();
+      for (const sql of fills) g.db.exec(sql);
+    })();
+    expect(snapshot()).toEqual(kept);
   });
 });

@@ -12,6 +12,8 @@
  *   (`own` 1) or a vendor's (0), the number of cases.
  * - `orders_to_settle`: the finished money orders (completed, or paid and then cancelled) that no
  *   statement holds yet, which the next statements are issued from.
+ * - `vendor_orders`, `vendor_order_status_counts`, `vendor_goods`, `vendor_daily_income`: a vendor's
+ *   dashboard over the suppliers' orders that hold its goods lines.
  *
  * Each table is filled from the rows already there when the migration runs.
  */
@@ -79,6 +81,48 @@ const NOTICE_KEY = ['shop_id', 'status'];
 const noticeKey = (r: string) => [`${r}.shop_id`, `${r}.status`];
 const CASE_KEY = ['shop_id', 'service_status', 'own'];
 const caseKey = (r: string) => [`${r}.shop_id`, `${r}.service_status`, `${r}.vendor_id IS NULL`];
+
+/** Shop day (UTC+8) of an instant, as a day number since 1970. */
+const shopDay = (ms: string) => `(${ms} + 28800000) / 86400000`;
+
+/** Vendor line `l` (NEW or OLD of order_items) enters the vendor's figures. */
+const vendorLineIn = (l: string) => `
+  INSERT INTO vendor_orders (vendor_id, order_id, create_time, lines)
+    SELECT ${l}.vendor_id, o.id, o.create_time, 1 FROM orders o WHERE o.id = ${l}.order_id AND ${l}.vendor_id IS NOT NULL
+    ON CONFLICT (vendor_id, order_id) DO UPDATE SET lines = lines + 1;
+  INSERT INTO vendor_order_status_counts (vendor_id, status, n)
+    SELECT v.vendor_id, o.status, 1 FROM vendor_orders v JOIN orders o ON o.id = v.order_id
+     WHERE v.vendor_id = ${l}.vendor_id AND v.order_id = ${l}.order_id AND v.lines = 1
+    ON CONFLICT (vendor_id, status) DO UPDATE SET n = n + 1;
+  INSERT INTO vendor_goods (vendor_id, goods_id, lines) SELECT ${l}.vendor_id, ${l}.goods_id, 1 WHERE ${l}.vendor_id IS NOT NULL
+    ON CONFLICT (vendor_id, goods_id) DO UPDATE SET lines = lines + 1;
+  ${vendorLineIncome(l, '+')}`;
+
+/** Vendor line `l` leaves the vendor's figures. */
+const vendorLineOut = (l: string) => `
+  UPDATE vendor_order_status_counts SET n = n - 1
+   WHERE vendor_id = ${l}.vendor_id AND status = (SELECT status FROM orders WHERE id = ${l}.order_id)
+     AND (SELECT lines FROM vendor_orders WHERE vendor_id = ${l}.vendor_id AND order_id = ${l}.order_id) = 1;
+  UPDATE vendor_orders SET lines = lines - 1 WHERE vendor_id = ${l}.vendor_id AND order_id = ${l}.order_id;
+  DELETE FROM vendor_orders WHERE vendor_id = ${l}.vendor_id AND order_id = ${l}.order_id AND lines = 0;
+  UPDATE vendor_goods SET lines = lines - 1 WHERE vendor_id = ${l}.vendor_id AND goods_id = ${l}.goods_id;
+  DELETE FROM vendor_goods WHERE vendor_id = ${l}.vendor_id AND goods_id = ${l}.goods_id AND lines = 0;
+  ${vendorLineIncome(l, '-')}`;
+
+/** The money of vendor line `l`, counted on its order's payment day while the order is paid and not cancelled. */
+function vendorLineIncome(l: string, sign: '+' | '-'): string {
+  return `INSERT INTO vendor_daily_income (vendor_id, day, amount)
+    SELECT ${l}.vendor_id, ${shopDay('o.payment_time')}, ${sign}${l}.goods_price * ${l}.num FROM orders o
+     WHERE o.id = ${l}.order_id AND ${l}.vendor_id IS NOT NULL AND ${sold('o')}
+    ON CONFLICT (vendor_id, day) DO UPDATE SET amount = amount + excluded.amount;`;
+}
+
+/** The vendor lines of order `o` (NEW or OLD of orders) add `sign` times their money to its payment day. */
+const vendorOrderIncome = (o: string, sign: '+' | '-') => `
+  INSERT INTO vendor_daily_income (vendor_id, day, amount)
+    SELECT vendor_id, ${shopDay(`${o}.payment_time`)}, ${sign}SUM(goods_price * num) FROM order_items
+     WHERE order_id = ${o}.id AND vendor_id IS NOT NULL AND ${sold(o)} GROUP BY vendor_id
+    ON CONFLICT (vendor_id, day) DO UPDATE SET amount = amount + excluded.amount;`;
 
 export const keptFigures = {
   id: '012_kept_figures',
@@ -186,11 +230,62 @@ CREATE TRIGGER bill_flows_unsettled AFTER DELETE ON bill_flows WHEN OLD.flow_typ
   ${toSettle('o', 'FROM orders o WHERE o.id = OLD.order_id')}
 END;
 
+-- A vendor's figures over the suppliers' orders: the orders holding its lines (with their creation
+-- time, for today's buyers), those orders per status, the goods it supplied, its money per payment day.
+CREATE TABLE vendor_orders (
+  vendor_id   INTEGER NOT NULL,
+  order_id    INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  lines       INTEGER NOT NULL,
+  PRIMARY KEY (vendor_id, order_id)
+) WITHOUT ROWID;
+CREATE INDEX vendor_orders_order ON vendor_orders(order_id);
+CREATE INDEX vendor_orders_created ON vendor_orders(vendor_id, create_time);
+CREATE TABLE vendor_order_status_counts (
+  vendor_id INTEGER NOT NULL,
+  status    TEXT NOT NULL,
+  n         INTEGER NOT NULL,
+  PRIMARY KEY (vendor_id, status)
+) WITHOUT ROWID;
+CREATE TABLE vendor_goods (
+  vendor_id INTEGER NOT NULL,
+  goods_id  INTEGER NOT NULL,
+  lines     INTEGER NOT NULL,
+  PRIMARY KEY (vendor_id, goods_id)
+) WITHOUT ROWID;
+CREATE TABLE vendor_daily_income (
+  vendor_id INTEGER NOT NULL,
+  day       INTEGER NOT NULL,
+  amount    INTEGER NOT NULL,
+  PRIMARY KEY (vendor_id, day)
+) WITHOUT ROWID;
+INSERT INTO vendor_orders (vendor_id, order_id, create_time, lines)
+  SELECT i.vendor_id, i.order_id, o.create_time, COUNT(*) FROM order_items i JOIN orders o ON o.id = i.order_id
+   WHERE i.vendor_id IS NOT NULL GROUP BY i.vendor_id, i.order_id;
+INSERT INTO vendor_order_status_counts (vendor_id, status, n)
+  SELECT v.vendor_id, o.status, COUNT(*) FROM vendor_orders v JOIN orders o ON o.id = v.order_id GROUP BY v.vendor_id, o.status;
+INSERT INTO vendor_goods (vendor_id, goods_id, lines)
+  SELECT vendor_id, goods_id, COUNT(*) FROM order_items WHERE vendor_id IS NOT NULL GROUP BY vendor_id, goods_id;
+INSERT INTO vendor_daily_income (vendor_id, day, amount)
+  SELECT i.vendor_id, ${shopDay('o.payment_time')} AS day, SUM(i.goods_price * i.num) FROM order_items i JOIN orders o ON o.id = i.order_id
+   WHERE i.vendor_id IS NOT NULL AND ${sold('o')} GROUP BY i.vendor_id, day;
+CREATE TRIGGER order_items_vendor_insert AFTER INSERT ON order_items WHEN NEW.vendor_id IS NOT NULL BEGIN ${vendorLineIn('NEW')} END;
+CREATE TRIGGER order_items_vendor_update AFTER UPDATE OF order_id, goods_id, num, goods_price, vendor_id ON order_items
+  WHEN OLD.vendor_id IS NOT NULL OR NEW.vendor_id IS NOT NULL BEGIN ${vendorLineOut('OLD')} ${vendorLineIn('NEW')} END;
+CREATE TRIGGER order_items_vendor_delete AFTER DELETE ON order_items WHEN OLD.vendor_id IS NOT NULL BEGIN ${vendorLineOut('OLD')} END;
+CREATE TRIGGER orders_vendor_update AFTER UPDATE OF status, payment_time, create_time ON orders
+  WHEN EXISTS (SELECT 1 FROM vendor_orders WHERE order_id = NEW.id) BEGIN
+  UPDATE vendor_order_status_counts SET n = n - 1 WHERE status = OLD.status AND vendor_id IN (SELECT vendor_id FROM vendor_orders WHERE order_id = OLD.id);
+  INSERT INTO vendor_order_status_counts (vendor_id, status, n) SELECT vendor_id, NEW.status, 1 FROM vendor_orders WHERE order_id = NEW.id
+    ON CONFLICT (vendor_id, status) DO UPDATE SET n = n + 1;
+  UPDATE vendor_orders SET create_time = NEW.create_time WHERE order_id = NEW.id AND create_time IS NOT NEW.create_time;
+  ${vendorOrderIncome('OLD', '-')}
+  ${vendorOrderIncome('NEW', '+')}
+END;
+
 -- Income records: a shop's paid, not cancelled money orders, the last paid first.
 CREATE INDEX orders_shop_income ON orders(shop_id, payment_time DESC, id DESC) WHERE ${income('')};
 -- Today's orders and buyers of a shop.
 CREATE INDEX orders_shop_created_buyer ON orders(shop_id, create_time, buyer_id);
--- A vendor's goods lines in the suppliers' orders.
-CREATE INDEX order_items_vendor ON order_items(vendor_id, order_id) WHERE vendor_id IS NOT NULL;
 `,
 };
