@@ -15,3 +15,8 @@ export function capturedPageHooks(seams: { hooks: PageHooks }) {
   const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => (seams.hooks[name] = fn);
   return { onLoad: hook('load'), onShow: hook('show'), onPullDownRefresh: hook('pullDown'), onReachBottom: hook('reachBottom') };
 }
+
+/** `usePageTimers` of `@/platform/shell` for tests that replace it: plain timers on a page that stays on top. */
+export function plainPageTimers() {
+  return { later: (fn: () => void, ms: number): void => void setTimeout(fn, ms), isTop: () => true };
+}

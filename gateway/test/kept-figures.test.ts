@@ -31,7 +31,7 @@ function recount(db: DB, shopId: number) {
          FROM goods g WHERE g.shop_id = ? ORDER BY g.id`,
     )
     .all(shopId) as { id: number; n: number }[];
-  const notices = (status: string) => one('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status LIKE ?', status);
+  const notices = (status: string) => one('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status LIKE ? AND purged_time IS NULL', status);
   const cases = (where: string) => one(`SELECT COUNT(*) FROM after_sales WHERE shop_id = ? AND ${where}`);
   return {
     turnoverPrice: deals.price / 100,
@@ -303,7 +303,7 @@ describe('figures kept by the writes equal a recount', () => {
         ]),
       );
     const kept = snapshot();
-    const migration = migrations.find((m) => m.id === '012_kept_figures')!;
+    const migration = migrations.find((m) => m.id === '014_kept_figures')!;
     // The statements that fill the tables stand at the start of a line; those inside triggers are indented.
     const fills = migration.sql.match(/^INSERT INTO [\s\S]*?;$/gm)!;
     expect(fills.length).toBe(Object.keys(KEPT).length);

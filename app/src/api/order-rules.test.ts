@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AllowOperation, OrderItem } from '@/api/order';
 import { ORDER_BADGE } from '@/utils/palette';
-import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-rules';
+import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, vendorShipsNote, VENDOR_SHIPS_NOTE, type ActionOrder } from './order-rules';
 
 vi.mock('@/http/http', () => ({ http: {} }));
 
@@ -48,6 +48,17 @@ describe('orderActions', () => {
     expect(orderActions(order({ deliveryMethod: 'VIRTUAL_SHIPPING' }), { withDetail: false })[0].url).toBe(
       '/pages-supplier/order/virtualDeliver?sn=S1',
     );
+  });
+
+  it.each<[string, Partial<ActionOrder>, string]>([
+    ['vendor lines only, waiting', { items: [VENDOR, VENDOR] }, VENDOR_SHIPS_NOTE],
+    ['virtual with vendor lines only', { deliveryMethod: 'VIRTUAL_SHIPPING', items: [VENDOR] }, VENDOR_SHIPS_NOTE],
+    ['an own line among them', { items: [VENDOR, OWN] }, ''],
+    ['vendor lines only, nothing to ship any more', { items: [VENDOR], orderStatus: 'DELIVERED', allowOperationVO: { ...ALL_FLAGS, ship: false } }, ''],
+    ['no lines at hand', { items: [] }, ''],
+  ])('says why there is no "发货": %s', (_name, partial, note) => {
+    expect(vendorShipsNote(order(partial))).toBe(note);
+    if (note) expect(texts(order(partial))).not.toContain('发货');
   });
 
   it('adds the detail button last only for the card', () => {

@@ -144,6 +144,15 @@ export function orderActions(order: ActionOrder, { withDetail }: { withDetail: b
     }));
 }
 
+/** Why an order waiting for delivery offers no "发货": every line is a vendor's, so the vendor ships it. */
+export const VENDOR_SHIPS_NOTE = '本单商品均由供应商发货';
+
+/** The note of an order that waits for delivery with vendor lines only, else "". */
+export function vendorShipsNote(order: ActionOrder): string {
+  const flags: Partial<AllowOperation> = order.allowOperationVO ?? {};
+  return flags.ship && order.items.length > 0 && !order.items.some(isOwnLine) ? VENDOR_SHIPS_NOTE : '';
+}
+
 /**
  * A colour name of the status table as the colour drawn: the readable tone of its hue from the
  * colour table; "default" and the names that are no CSS colours ("geekblue", "volcano") in the

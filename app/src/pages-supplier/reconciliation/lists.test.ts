@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -8,6 +8,7 @@ const seams = vi.hoisted(() => ({
   navigateTo: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: () => void) => (seams.hooks.load = fn),
   onReachBottom: (fn: () => void) => (seams.hooks.bottom = fn),
   onPullDownRefresh: (fn: () => void) => (seams.hooks.pull = fn),

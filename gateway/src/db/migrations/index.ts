@@ -9,7 +9,9 @@ import { notices } from './008_notices.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
 import { shop } from './011_shop.ts';
-import { keptFigures } from './012_kept_figures.ts';
+import { vendorOrderNotices } from './012_vendor_order_notices.ts';
+import { noticePurge } from './013_notice_purge.ts';
+import { keptFigures } from './014_kept_figures.ts';
 
 export interface Migration {
   id: string;
@@ -29,5 +31,7 @@ export const migrations: Migration[] = [
   goods,
   statements,
   shop,
+  vendorOrderNotices,
+  noticePurge,
   keptFigures,
 ];

@@ -7,7 +7,7 @@
  *   and the income records (money orders paid and not cancelled).
  * - `goods_sales`: per shop and book, the pieces sold on the shop's own lines of paid, not cancelled
  *   orders (a goods item's "总销量").
- * - `notice_status_counts`: per shop and read state, the number of notices.
+ * - `notice_status_counts`: per shop and read state, the number of notices not deleted for good.
  * - `after_sale_status_counts`: per shop, status and whether the case is on the shop's own goods
  *   (`own` 1) or a vendor's (0), the number of cases.
  * - `orders_to_settle`: the finished money orders (completed, or paid and then cancelled) that no
@@ -125,7 +125,7 @@ const vendorOrderIncome = (o: string, sign: '+' | '-') => `
     ON CONFLICT (vendor_id, day) DO UPDATE SET amount = amount + excluded.amount;`;
 
 export const keptFigures = {
-  id: '012_kept_figures',
+  id: '014_kept_figures',
   sql: `
 CREATE TABLE shop_order_figures (
   shop_id       INTEGER PRIMARY KEY,
@@ -178,16 +178,22 @@ CREATE TABLE notice_status_counts (
   n       INTEGER NOT NULL,
   PRIMARY KEY (shop_id, status)
 ) WITHOUT ROWID;
-INSERT INTO notice_status_counts (shop_id, status, n) SELECT shop_id, status, COUNT(*) FROM notices GROUP BY shop_id, status;
-CREATE TRIGGER notices_counted_insert AFTER INSERT ON notices BEGIN ${count('notice_status_counts', NOTICE_KEY, noticeKey('NEW'), 1)} END;
-CREATE TRIGGER notices_counted_update AFTER UPDATE OF shop_id, status ON notices
-  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.status IS NOT NEW.status BEGIN
-  ${count('notice_status_counts', NOTICE_KEY, noticeKey('OLD'), -1)}
+INSERT INTO notice_status_counts (shop_id, status, n)
+  SELECT shop_id, status, COUNT(*) FROM notices WHERE purged_time IS NULL GROUP BY shop_id, status;
+CREATE TRIGGER notices_counted_insert AFTER INSERT ON notices WHEN NEW.purged_time IS NULL BEGIN
   ${count('notice_status_counts', NOTICE_KEY, noticeKey('NEW'), 1)}
 END;
-CREATE TRIGGER notices_counted_delete AFTER DELETE ON notices BEGIN ${count('notice_status_counts', NOTICE_KEY, noticeKey('OLD'), -1)} END;
--- The notice page over every state: one shop, newest first.
-CREATE INDEX notices_shop_created ON notices(shop_id, create_time DESC, id DESC);
+CREATE TRIGGER notices_counted_update AFTER UPDATE OF shop_id, status, purged_time ON notices
+  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.status IS NOT NEW.status OR OLD.purged_time IS NOT NEW.purged_time BEGIN
+  UPDATE notice_status_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status AND OLD.purged_time IS NULL;
+  INSERT INTO notice_status_counts (shop_id, status, n) SELECT NEW.shop_id, NEW.status, 1 WHERE NEW.purged_time IS NULL
+    ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER notices_counted_delete AFTER DELETE ON notices WHEN OLD.purged_time IS NULL BEGIN
+  ${count('notice_status_counts', NOTICE_KEY, noticeKey('OLD'), -1)}
+END;
+-- The notice page over every state: one shop, newest first, the notices deleted for good left out.
+CREATE INDEX notices_shop_created ON notices(shop_id, create_time DESC, id DESC) WHERE purged_time IS NULL;
 
 CREATE TABLE after_sale_status_counts (
   shop_id        INTEGER NOT NULL,
