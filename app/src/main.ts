@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
 import { registerOfflineCache } from '@/platform/offline-cache';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { firstPageDrawn } from '@/platform/device';
 import { loadIconFontLater } from '@/platform/icon-font';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';

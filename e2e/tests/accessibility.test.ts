@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NETWORK_PAGE, pageRecords } from '../../app/src/app/pages.ts';
+import { NETWORK_PAGE, pageRecords } from '@qinghe/contract/rules/pages';
 import { uiSignIn } from '../harness.ts';
 import { phoneSession, recordQueries, shown } from './phone-session.ts';
 

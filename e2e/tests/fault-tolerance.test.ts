@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { pageRecords } from '../../app/src/app/pages.ts';
+import { pageRecords } from '@qinghe/contract/rules/pages';
 import { launchBrowser, phoneContext, startStack, uiSignIn, type Stack } from '../harness.ts';
 import { recordQueries } from './phone-session.ts';
 import type { Browser } from 'playwright-core';

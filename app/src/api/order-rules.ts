@@ -4,6 +4,10 @@
  * offers — the action buttons (shared by the order card and the detail bar), the card badge, the
  * detail header, the order kind and the price texts of points orders.
  */
+import { EXCHANGE_ORDER_TYPE } from '@qinghe/contract/rules/orders';
+
+/** The waybill rule is the gateway's own, read from the contract. */
+export { WAYBILL_CHARACTERS_HINT, WAYBILL_MAX_LENGTH, waybillProblem } from '@qinghe/contract/rules/orders';
 import type { AllowOperation, OrderItem } from '@/api/order';
 import { formatMoney } from '@/utils/format';
 import { ORDER_BADGE, TEXT } from '@/utils/palette';
@@ -69,7 +73,6 @@ export const DeliveryMethod = {
 export type DeliveryMethodKey = keyof typeof DeliveryMethod;
 
 export const POINTS_PAYMENT = 'POINTS';
-export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
 
 /** The grey of the card's title row; also used for colour names that are not standard CSS colours. */
 export const DEFAULT_BADGE_COLOR = TEXT.titleRow.tone;
@@ -195,18 +198,6 @@ export function orderKind(order: { paymentMethod?: string; orderType?: string; d
 /** An amount as money, or for a points order as points followed by "积分". */
 export function priceText(points: boolean, money: number | undefined, pointValue: number | undefined): string {
   return points ? `${pointValue ?? 0}积分` : formatMoney(money);
-}
-
-/** The gateway's limit of a waybill number (whole or split delivery, return shipments). */
-export const WAYBILL_MAX_LENGTH = 32;
-export const WAYBILL_CHARACTERS_HINT = `由字母、数字或“-”组成，最多${WAYBILL_MAX_LENGTH}位`;
-
-/** The gateway's refusal of a waybill number, said before it is sent; "" when it is taken. */
-export function waybillProblem(text: string): string {
-  const no = text.trim();
-  if (no.length > WAYBILL_MAX_LENGTH) return `物流单号不能超过${WAYBILL_MAX_LENGTH}位`;
-  if (no && !/^[A-Za-z0-9-]+$/.test(no)) return '物流单号只能包含字母、数字和“-”';
-  return '';
 }
 
 /** Order numbers as the search box takes them (typed or scanned): the text without blanks. */

@@ -11,7 +11,7 @@ const seams = vi.hoisted(() => ({
   back: vi.fn(),
   settings: { fieldCipherKey: 'qinghe-field-cipher-key-32bytes!', themeColor: '#b01828' },
 }));
-vi.mock('@/app/settings', () => ({ settings: seams.settings, gatewayAssetUrl: (s: string) => s }));
+vi.mock('@/ground/settings', () => ({ settings: seams.settings, gatewayAssetUrl: (s: string) => s }));
 vi.mock('@/platform/shell', () => ({
   usePageTimers: plainPageTimers,
   onLoad: (fn: (q?: Record<string, string>) => void) => (seams.hooks.load = fn),

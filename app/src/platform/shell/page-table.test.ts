@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { excludeLoginPaths, findPage, HOME_PAGE, isTabPage, LOGIN_PAGE, NETWORK_PAGE, NOT_FOUND_PAGE, pageRecords, tabBar } from '@/app/pages';
+import { excludeLoginPaths, findPage, HOME_PAGE, isTabPage, LOGIN_PAGE, NETWORK_PAGE, NOT_FOUND_PAGE, pageRecords, tabBar } from '@/ground/pages';
 
 const paths = (pick: (r: (typeof pageRecords)[number]) => boolean) => pageRecords.filter(pick).map((r) => r.fullPath).sort();
 

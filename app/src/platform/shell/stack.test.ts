@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { PageRecord } from '@/app/pages';
+import type { PageRecord } from '@/ground/pages';
 
 const log: string[] = [];
 

@@ -4,7 +4,7 @@
  * and the Android back button.
  */
 import { Capacitor } from '@capacitor/core';
-import { HOME_PAGE } from '@/app/pages';
+import { HOME_PAGE } from '@/ground/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
 import { keepNetworkPageReady } from './registry';

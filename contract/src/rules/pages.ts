@@ -1,8 +1,7 @@
 /**
- * The page table: every page of the app, its address, title and window options, the tab bar and
- * the time limits. This is data; the shell reads it at start. A page's component is the file
- * `src/<full path>.vue`. Ground floor of the app's layers: pure data that every layer may read; it
- * imports nothing of the app.
+ * The page table of the app: every page, its address, title and window options, and the tab bar.
+ * Plain data, no schema library: the app's shell reads it at start (a page's component is the file
+ * `app/src/<full path>.vue`), and the gateway checks the page addresses of push messages with it.
  */
 
 export interface PageStyle {
@@ -163,9 +162,6 @@ export const tabBar = {
     { text: '个人', pagePath: 'pages/my/index', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine-active.png' },
   ] as TabBarItem[],
 } as const;
-
-/** Time limits in ms. */
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const;
 
 /** One page of the table, resolved to its full path. */
 export interface PageRecord {
