@@ -268,7 +268,7 @@ describe('figures kept by the writes equal a recount', () => {
   it('before any write', async () => {
     expect(await answered(g.db, 2, g.shopA)).toEqual(recount(g.db, 2));
     expect(await answered(g.db, 3, g.shopB)).toEqual(recount(g.db, 3));
-    expect(await vendorAnswered(g.vender)).toEqual(vendorRecount(g.db, clock));
+    expect(await vendorAnswered(g.vendor)).toEqual(vendorRecount(g.db, clock));
   });
 
   it.each(WRITES)('after: %s', async (_name, write) => {
@@ -276,7 +276,7 @@ describe('figures kept by the writes equal a recount', () => {
     await write();
     expect(await answered(g.db, 2, g.shopA)).toEqual(recount(g.db, 2));
     expect(await answered(g.db, 3, g.shopB)).toEqual(other);
-    expect(await vendorAnswered(g.vender)).toEqual(vendorRecount(g.db, clock));
+    expect(await vendorAnswered(g.vendor)).toEqual(vendorRecount(g.db, clock));
   });
 
   it('the migration fills the kept tables from the records already there (a database from before them)', () => {
