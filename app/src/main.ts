@@ -6,6 +6,7 @@ import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/ground/settings';
 import { firstPageDrawn } from '@/platform/device';
 import { loadIconFontLater } from '@/platform/icon-font';
+import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import App from './App.vue';
 
@@ -16,7 +17,7 @@ function applyTheme(root: HTMLElement): void {
     '--van-button-primary-background': settings.themeColor,
     '--van-button-primary-border-color': settings.themeColor,
     '--qh-theme': settings.themeColor,
-    '--qh-accent': '#b01828',
+    '--qh-accent': ACCENT,
     '--qh-primary-disabled': '#d4929e',
     ...PALETTE_CSS_VARIABLES,
   };
