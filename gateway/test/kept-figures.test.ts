@@ -44,7 +44,7 @@ function recount(db: DB, shopId: number) {
       pending: cases("service_status = 'APPLY'"),
       homePending: cases("service_status = 'APPLY'"),
       handled: cases("service_status <> 'APPLY'"),
-      waitingForShop: cases("service_status IN ('APPLY', 'BUYER_RETURN')"),
+      waitingForShop: cases("(service_status = 'APPLY' OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND vendor_id IS NULL))"),
     },
     toSettle: db
       .prepare(

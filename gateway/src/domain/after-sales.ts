@@ -213,13 +213,14 @@ export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): num
 /**
  * The number of the shop's cases that wait for the shop: to be reviewed ("APPLY"), or its own
  * returned goods whose receipt it may confirm now (the `rog` rule, on the shop's own goods lines).
- * The profile's "待售后": the app's "待处理" and "待收货" together.
+ * The profile's "待售后": the app's "待处理" and "待收货" together. Read from the counts kept per
+ * shop, status, service type and own or vendor's goods.
  */
 export function countCasesWaitingForShop(db: DB, shopId: number): number {
   return stmt(
     db,
-    `SELECT COUNT(*) FROM after_sales WHERE shop_id = ? AND (service_status = 'APPLY'
-       OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND vendor_id IS NULL))`,
+    `SELECT COALESCE(SUM(n), 0) FROM after_sale_status_counts WHERE shop_id = ? AND (service_status = 'APPLY'
+       OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND own = 1))`,
   )
     .pluck()
     .get(shopId) as number;

@@ -8,8 +8,8 @@
  * - `goods_sales`: per shop and book, the pieces sold on the shop's own lines of paid, not cancelled
  *   orders (a goods item's "总销量").
  * - `notice_status_counts`: per shop and read state, the number of notices not deleted for good.
- * - `after_sale_status_counts`: per shop, status and whether the case is on the shop's own goods
- *   (`own` 1) or a vendor's (0), the number of cases.
+ * - `after_sale_status_counts`: per shop, status, service type and whether the case is on the shop's
+ *   own goods (`own` 1) or a vendor's (0), the number of cases.
  * - `orders_to_settle`: the finished money orders (completed, or paid and then cancelled) that no
  *   statement holds yet, which the next statements are issued from.
  * - `vendor_orders`, `vendor_order_status_counts`, `vendor_goods`, `vendor_daily_income`: a vendor's
@@ -79,8 +79,8 @@ const count = (table: string, columns: string[], values: string[], delta: 1 | -1
 
 const NOTICE_KEY = ['shop_id', 'status'];
 const noticeKey = (r: string) => [`${r}.shop_id`, `${r}.status`];
-const CASE_KEY = ['shop_id', 'service_status', 'own'];
-const caseKey = (r: string) => [`${r}.shop_id`, `${r}.service_status`, `${r}.vendor_id IS NULL`];
+const CASE_KEY = ['shop_id', 'service_status', 'service_type', 'own'];
+const caseKey = (r: string) => [`${r}.shop_id`, `${r}.service_status`, `${r}.service_type`, `${r}.vendor_id IS NULL`];
 
 /** Shop day (UTC+8) of an instant, as a day number since 1970. */
 const shopDay = (ms: string) => `(${ms} + 28800000) / 86400000`;
@@ -198,15 +198,18 @@ CREATE INDEX notices_shop_created ON notices(shop_id, create_time DESC, id DESC)
 CREATE TABLE after_sale_status_counts (
   shop_id        INTEGER NOT NULL,
   service_status TEXT NOT NULL,
+  service_type   TEXT NOT NULL,
   own            INTEGER NOT NULL,
   n              INTEGER NOT NULL,
-  PRIMARY KEY (shop_id, service_status, own)
+  PRIMARY KEY (shop_id, service_status, service_type, own)
 ) WITHOUT ROWID;
-INSERT INTO after_sale_status_counts (shop_id, service_status, own, n)
-  SELECT shop_id, service_status, vendor_id IS NULL, COUNT(*) FROM after_sales GROUP BY shop_id, service_status, vendor_id IS NULL;
+INSERT INTO after_sale_status_counts (shop_id, service_status, service_type, own, n)
+  SELECT shop_id, service_status, service_type, vendor_id IS NULL, COUNT(*) FROM after_sales
+   GROUP BY shop_id, service_status, service_type, vendor_id IS NULL;
 CREATE TRIGGER after_sales_counted_insert AFTER INSERT ON after_sales BEGIN ${count('after_sale_status_counts', CASE_KEY, caseKey('NEW'), 1)} END;
-CREATE TRIGGER after_sales_counted_update AFTER UPDATE OF shop_id, service_status, vendor_id ON after_sales
-  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.service_status IS NOT NEW.service_status OR (OLD.vendor_id IS NULL) IS NOT (NEW.vendor_id IS NULL) BEGIN
+CREATE TRIGGER after_sales_counted_update AFTER UPDATE OF shop_id, service_status, service_type, vendor_id ON after_sales
+  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.service_status IS NOT NEW.service_status OR OLD.service_type IS NOT NEW.service_type
+    OR (OLD.vendor_id IS NULL) IS NOT (NEW.vendor_id IS NULL) BEGIN
   ${count('after_sale_status_counts', CASE_KEY, caseKey('OLD'), -1)}
   ${count('after_sale_status_counts', CASE_KEY, caseKey('NEW'), 1)}
 END;
