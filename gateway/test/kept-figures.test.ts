@@ -75,13 +75,26 @@ function vendorRecount(db: DB, now: number) {
     goodsNum: db.prepare('SELECT COUNT(DISTINCT goods_id) FROM order_items WHERE vendor_id = 4').pluck().get(),
     afterSaleOrder: db.prepare("SELECT COUNT(*) FROM after_sales WHERE vendor_id = 4 AND service_status = 'APPLY'").pluck().get(),
     trend: Array.from({ length: 30 }, (_, k) => money(first + k * DAY, first + (k + 1) * DAY)),
+    profile: {
+      ...(db
+        .prepare(
+          `SELECT COALESCE(SUM(i.goods_price * i.num), 0) / 100.0 AS turnoverPrice, COUNT(DISTINCT o.id) AS completedOrderCount,
+             COUNT(DISTINCT o.buyer_id) AS completedUserCount FROM order_items i JOIN orders o ON o.id = i.order_id
+            WHERE i.vendor_id = 4 AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+        )
+        .get() as object),
+      unpaidOrderCount: status('UNPAID'),
+      undeliveredOrderCount: status('UNDELIVERED', 'PART_OF_DELIVERED'),
+      afterSaleOrderCount: db.prepare("SELECT COUNT(*) FROM after_sales WHERE vendor_id = 4 AND service_status = 'APPLY'").pluck().get(),
+    },
   };
 }
 
 async function vendorAnswered(c: Caller): Promise<ReturnType<typeof vendorRecount>> {
-  const figures = (await c.get<Omit<ReturnType<typeof vendorRecount>, 'trend'>>('/statistics/store/index')).body.result;
+  const figures = (await c.get<Omit<ReturnType<typeof vendorRecount>, 'trend' | 'profile'>>('/statistics/store/index')).body.result;
   const trend = (await c.get<{ price: number }[]>('/statistics/store/flow/dailyTrend?searchType=LAST_THIRTY')).body.result;
-  return { ...figures, trend: trend.map((t) => t.price) };
+  const profile = (await c.get<ReturnType<typeof vendorRecount>['profile']>('/statistics/store/order/orderNum')).body.result;
+  return { ...figures, trend: trend.map((t) => t.price), profile };
 }
 
 /** The same figures as the operations answer them (and the orders to settle as kept). */

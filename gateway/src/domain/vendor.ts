@@ -51,20 +51,21 @@ export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigure
  * on its lines waiting for a review — the same counts its dashboard shows.
  */
 export function vendorProfileFigures(db: DB, vendorId: number): ProfileFigures {
+  // The vendor's deals, through the orders kept as holding its lines.
   const deals = stmt(
     db,
     `SELECT COALESCE(SUM(i.goods_price * i.num), 0) AS price, COUNT(DISTINCT o.id) AS orders, COUNT(DISTINCT o.buyer_id) AS buyers
-       FROM order_items i JOIN orders o ON o.id = i.order_id
-      WHERE i.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+       FROM vendor_orders v JOIN orders o ON o.id = v.order_id JOIN order_items i ON i.order_id = o.id AND i.vendor_id = v.vendor_id
+      WHERE v.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
   ).get(vendorId) as { price: number; orders: number; buyers: number };
-  const waiting = (statuses: string) =>
-    stmt(db, `SELECT COUNT(*) FROM orders WHERE id IN (${VENDOR_ORDERS}) AND status IN (${statuses})`).pluck().get(vendorId) as number;
+  const byStatus = stmt(db, 'SELECT status, n FROM vendor_order_status_counts WHERE vendor_id = ?').all(vendorId) as { status: string; n: number }[];
+  const waiting = (...statuses: string[]) => byStatus.filter((r) => statuses.includes(r.status)).reduce((sum, r) => sum + r.n, 0);
   return {
     turnoverPrice: yuan(deals.price),
     completedOrderCount: deals.orders,
     completedUserCount: deals.buyers,
-    unpaidOrderCount: waiting("'UNPAID'"),
-    undeliveredOrderCount: waiting("'UNDELIVERED', 'PART_OF_DELIVERED'"),
+    unpaidOrderCount: waiting('UNPAID'),
+    undeliveredOrderCount: waiting('UNDELIVERED', 'PART_OF_DELIVERED'),
     afterSaleOrderCount: countVendorPendingCases(db, vendorId),
   };
 }
