@@ -17,6 +17,17 @@ export type AfterSaleQuery = Partial<AfterSalePageQuery> & { pageNumber: number;
 
 const path = (sn: string) => encodeURIComponent(sn);
 
+/** The list's tabs: "待处理" holds the cases waiting for the shop's review, "已处理" every other. */
+export const AFTER_SALE_LIST_TABS = [
+  { label: '待处理', filter: { serviceStatus: 'APPLY' } },
+  { label: '已处理', filter: { noServiceStatus: 'APPLY' } },
+] as const;
+
+/** A page of a tab's cases, newest first. */
+export function afterSaleTabQuery(tab: number, pageNumber: number, pageSize: number): AfterSaleQuery {
+  return { pageNumber, pageSize, sort: 'createTime', order: 'desc', ...AFTER_SALE_LIST_TABS[tab].filter };
+}
+
 export function listAfterSales(query: AfterSaleQuery) {
   return http.get<ApiEnvelope<PageResult<AfterSale>>>('/trade/store/afterSale/page', { ...query });
 }

@@ -7,12 +7,13 @@
 import { Capacitor } from '@capacitor/core';
 import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
+import { readFirstPage } from '@/app/first-reads';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
-import { setLoadFailedView } from '@/platform/shell/registry';
+import { setLoadFailedView, setPageOpening } from '@/platform/shell/registry';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { isSingleToken, useTokenStore } from '@/store/token';
@@ -57,6 +58,12 @@ export async function boot(): Promise<void> {
 
   // A page whose code cannot be fetched shows the app's failure state with its retry.
   setLoadFailedView(LoadFailed);
+
+  // A list screen's first page is asked for with the navigation that opens it (signed in only: signed
+  // out, the guard opens the sign-in page instead).
+  setPageOpening((route, query) => {
+    if (tokens.hasLogin) readFirstPage(route, query);
+  });
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));

@@ -276,14 +276,72 @@ async function onTransportFailure(): Promise<void> {
   }
 }
 
+// ---- reads asked for early -----------------------------------------------------------------------
+
+/** How long an early read waits for the screen that asked for it to take it. */
+export const EARLY_READ_LIFE_MS = 10_000;
+const earlyReads = new Map<string, { at: number; answer: Promise<RawAnswer> }>();
+
+/** The identity of a prepared GET: its address with the query pairs in any order, and its headers. */
+function readKey(req: RequestRecord): string {
+  const [path, qs = ''] = req.url.split('?');
+  const pairs = qs.split('&').filter(Boolean).sort().join('&');
+  const header = Object.entries(req.header ?? {}).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `${path}?${pairs} ${JSON.stringify(header)}`;
+}
+
+/** Set while `readEarly` runs its call: the GET the call makes is sent as an early read. */
+let asEarlyRead = false;
+
+/**
+ * Sends the GET that `call` makes (an operation of the api layer) now, before the screen that needs
+ * it has its code: the screen's own identical request (same address, query and headers, within
+ * EARLY_READ_LIFE_MS) takes this answer instead of sending again, and applies the answer rules to it
+ * as if it had sent it then. An answer no screen takes is dropped unseen: no toast, no sign-in page.
+ */
+export function readEarly(call: () => Promise<unknown>): void {
+  asEarlyRead = true;
+  try {
+    call().catch(() => undefined);
+  } finally {
+    asEarlyRead = false;
+  }
+}
+
+function sendEarly(req: RequestRecord): void {
+  const now = Date.now();
+  for (const [key, early] of earlyReads) if (now - early.at > EARLY_READ_LIFE_MS) earlyReads.delete(key);
+  const answer = send(req);
+  answer.catch(() => undefined);
+  earlyReads.set(readKey(req), { at: now, answer });
+}
+
+function takeEarlyRead(req: RequestRecord): Promise<RawAnswer> | undefined {
+  if (req.method !== 'GET') {
+    // a write may change what an earlier read answered: the screen reads again
+    earlyReads.clear();
+    return undefined;
+  }
+  const key = readKey(req);
+  const early = earlyReads.get(key);
+  if (!early) return undefined;
+  earlyReads.delete(key);
+  return Date.now() - early.at <= EARLY_READ_LIFE_MS ? early.answer : undefined;
+}
+
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
   const token = hooks.getToken();
   const sent: SentState = { token, held: token !== '' || (hooks.holdsLogin?.() ?? false), loginState, signIns, signOuts: finishedSignOuts };
   const req = RequestInterceptor.invoke(input);
+  if (asEarlyRead) {
+    asEarlyRead = false;
+    if (req.method === 'GET') sendEarly(req);
+    return undefined as T;
+  }
   let answer: RawAnswer;
   try {
-    answer = await send(req);
+    answer = await (takeEarlyRead(req) ?? send(req));
   } catch (e) {
     await onTransportFailure();
     throw e;
@@ -385,6 +443,7 @@ export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | 
 
 /** Test helper: forgets a pending redirect and the client's own sign-out. */
 export function resetHttpState(): void {
+  earlyReads.clear();
   clearTimeout(redirectTimer);
   redirectTimer = undefined;
   ownSignOut = undefined;

@@ -22,7 +22,7 @@ vi.mock('./registry', async () => {
         return () => h('div', { class: 'fake', style: 'height: 3000px' }, [h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`)]);
       },
     });
-  return { loadPageComponent: async (r: PageRecord) => fake(r.fullPath), keepNetworkPageReady: () => undefined };
+  return { loadPageComponent: async (r: PageRecord) => fake(r.fullPath), keepNetworkPageReady: () => undefined, openingPage: () => undefined };
 });
 
 const shell = await import('./index');

@@ -6,8 +6,8 @@ import { Capacitor } from '@capacitor/core';
 import { HOME_PAGE } from '@/app/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
-import { keepNetworkPageReady } from './registry';
-import { getCurrentPages, navigateBack, navigateTo, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
+import { keepNetworkPageReady, openingPage } from './registry';
+import { getCurrentPages, navigateBack, navigateTo, onPageCreate, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
 /** The address to open at start: the page in the address bar, "/" (or index.html) the home page. */
 export function startAddress(loc: { pathname: string; search: string } = location): string {
@@ -70,6 +70,7 @@ export function startShell(): void {
   started = true;
   onUpperEntry = (history.state as { qhUpper?: boolean } | null)?.qhUpper === true;
   onStackChange(mirror);
+  onPageCreate(openingPage);
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
     installNative().catch((err) => console.error('[shell] native app events unavailable', err));
