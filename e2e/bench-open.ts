@@ -1,8 +1,9 @@
 /**
  * Opening a list screen: the time from the tap on its entry to its first card on screen, at 4× CPU
  * slowdown (phone size, built app served by the local gateway, signed in, a fresh browser context
- * each run: no HTTP cache, no service worker). The screen the entry is on has started and gone
- * quiet before the tap. Also reports, from the tap, when the list's first-page request started and
+ * each run: no HTTP cache, no service worker). The app has started on the screen the entry is on and
+ * sat idle for a few seconds before the tap, as on a phone in use (the app fetches the list screens'
+ * code once its first screen has settled). Also reports, from the tap, when the list's first-page request started and
  * when the page's code had arrived, which shows whether the request waits for the code. Medians over
  * BENCH_OPEN_RUNS runs (default 5) per screen, against the budget.
  *   node --import tsx e2e/bench-open.ts     (part of npm run bench)
@@ -13,6 +14,8 @@ import type { Browser } from 'playwright-core';
 const RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5);
 const BUDGET_MS = 400;
 const CPU_SLOWDOWN = 4;
+/** How long the started app sits idle before the tap. */
+const IDLE_BEFORE_TAP_MS = 4000;
 
 interface Screen {
   label: string;
@@ -60,8 +63,10 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
     await page.goto(stack.baseUrl + screen.from);
     const entry = page.getByText(screen.entry, { exact: true }).filter({ visible: true }).first();
     await entry.waitFor();
+    // a phone that has had the app open for a few seconds: the first screen settled, its idle work done
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    await page.waitForLoadState('networkidle');
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The tap's time, and the first frame that shows a card of the list.

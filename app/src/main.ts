@@ -4,7 +4,11 @@ import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
 import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/app/settings';
-import { firstPageDrawn } from '@/platform/device';
+import { EARLY_LIST_SCREENS } from '@/app/first-reads';
+import { findPage } from '@/app/pages';
+import { afterFirstScreen, firstPageDrawn } from '@/platform/device';
+import { preloadPagesWhenIdle } from '@/platform/shell/registry';
+import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
 import App from './App.vue';
 
@@ -34,6 +38,8 @@ async function main(): Promise<void> {
   events.installAppEvents?.();
   // The browser build keeps its own files for offline use; the native app carries them itself.
   if (!Capacitor.isNativePlatform()) void registerOfflineCache();
+  // Signed in, the list screens' code is fetched once the first screen has settled: opening one then only draws it.
+  if (useTokenStore().hasLogin) void afterFirstScreen().then(() => preloadPagesWhenIdle(EARLY_LIST_SCREENS.map((r) => findPage(r)).filter((r) => !!r)));
 }
 
 main().catch((err) => {

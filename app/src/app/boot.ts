@@ -59,11 +59,9 @@ export async function boot(): Promise<void> {
   // A page whose code cannot be fetched shows the app's failure state with its retry.
   setLoadFailedView(LoadFailed);
 
-  // A list screen's first page is asked for with the navigation that opens it (signed in only: signed
-  // out, the guard opens the sign-in page instead).
-  setPageOpening((route, query) => {
-    if (tokens.hasLogin) readFirstPage(route, query);
-  });
+  // A screen's first data (a list's first page, the sign-in captcha) is asked for with the navigation
+  // that opens it, beside the screen's code.
+  setPageOpening((route, query) => readFirstPage(route, query, tokens.hasLogin));
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));

@@ -4,14 +4,18 @@
  * has arrived and mounted. Each entry makes exactly the call the screen makes for its first page.
  */
 import { afterSaleTabQuery, listAfterSales } from '@/api/after-sales';
+import { getCaptcha } from '@/api/auth';
 import { listGoods, newGoodsQuery } from '@/api/goods';
 import { listNotices, type NoticeStatus } from '@/api/notices';
 import { pageOrders } from '@/api/order';
 import { ORDER_LIST_TABS, orderTabIndex, orderTabQuery } from '@/api/order-rules';
 import { listIncome, listStatements, STATEMENTS_NEWEST_FIRST } from '@/api/statements';
+import { getAppVersion } from '@/api/system';
+import { LOGIN_PAGE } from '@/app/pages';
 import { PAGE_SIZE } from '@/hooks/usePagedList';
 import { readEarly } from '@/http/http';
 import type { Query } from '@/platform/shell';
+import { useAppStore } from '@/store/app';
 
 const FIRST_READS: Record<string, (query: Query) => Promise<unknown>> = {
   'pages-supplier/order/list': (q) => pageOrders(orderTabQuery(ORDER_LIST_TABS[orderTabIndex(q.status)].key, 1, PAGE_SIZE)),
@@ -25,8 +29,16 @@ const FIRST_READS: Record<string, (query: Query) => Promise<unknown>> = {
 /** The screens whose first page is asked for as they open. */
 export const EARLY_LIST_SCREENS = Object.keys(FIRST_READS);
 
-/** Asks for the first page of the list screen at `route` (full path, no leading "/"), if it is one. */
-export function readFirstPage(route: string, query: Query): void {
-  const read = FIRST_READS[route];
+/** The sign-in screen's first reads: its captcha picture and the version check, asked for as it opens. */
+function signInReads(): Promise<unknown> {
+  return Promise.all([getAppVersion(), getCaptcha(useAppStore().platformInfo.type)]);
+}
+
+/**
+ * Asks for the first data of the screen at `route` (full path, no leading "/"): a list screen's first
+ * page while signed in, the sign-in screen's captcha and version check.
+ */
+export function readFirstPage(route: string, query: Query, signedIn: boolean): void {
+  const read = '/' + route === LOGIN_PAGE ? signInReads : signedIn ? FIRST_READS[route] : undefined;
   if (read) readEarly(() => read(query));
 }

@@ -7,6 +7,7 @@
  */
 import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/app/settings';
+import { callStarted } from '@/platform/device';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';
 
@@ -244,6 +245,15 @@ function encodeBody(body: unknown, header: Record<string, string>): BodyInit | u
 }
 
 async function send(req: RequestRecord): Promise<RawAnswer> {
+  const ended = callStarted();
+  try {
+    return await sendNow(req);
+  } finally {
+    ended();
+  }
+}
+
+async function sendNow(req: RequestRecord): Promise<RawAnswer> {
   const header = { ...req.header };
   const body = encodeBody(req.body, header);
   const controller = new AbortController();
@@ -290,11 +300,11 @@ function readKey(req: RequestRecord): string {
   return `${path}?${pairs} ${JSON.stringify(header)}`;
 }
 
-/** Set while `readEarly` runs its call: the GET the call makes is sent as an early read. */
+/** Set while `readEarly` runs its call: each GET the call makes at once is sent as an early read. */
 let asEarlyRead = false;
 
 /**
- * Sends the GET that `call` makes (an operation of the api layer) now, before the screen that needs
+ * Sends the GETs that `call` makes at once (operations of the api layer) now, before the screen that needs
  * it has its code: the screen's own identical request (same address, query and headers, within
  * EARLY_READ_LIFE_MS) takes this answer instead of sending again, and applies the answer rules to it
  * as if it had sent it then. An answer no screen takes is dropped unseen: no toast, no sign-in page.
@@ -335,7 +345,6 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   const sent: SentState = { token, held: token !== '' || (hooks.holdsLogin?.() ?? false), loginState, signIns, signOuts: finishedSignOuts };
   const req = RequestInterceptor.invoke(input);
   if (asEarlyRead) {
-    asEarlyRead = false;
     if (req.method === 'GET') sendEarly(req);
     return undefined as T;
   }

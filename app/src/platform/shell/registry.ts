@@ -26,8 +26,23 @@ export function keepNetworkPageReady(): void {
 }
 
 /** Starts fetching a page's code (a page bundled with the shell has none to fetch); a failure shows when the page is drawn. */
-export function preloadPageCode(record: PageRecord): void {
-  lazy[`/src/${record.fullPath}.vue`]?.().catch(() => undefined);
+export function preloadPageCode(record: PageRecord): Promise<void> {
+  const load = lazy[`/src/${record.fullPath}.vue`];
+  return load ? load().then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+/**
+ * Fetches the code of pages that are likely opened next, one at a time and each when the browser has
+ * time to spare, so that opening one later only draws it.
+ */
+export async function preloadPagesWhenIdle(records: readonly PageRecord[]): Promise<void> {
+  for (const record of records) {
+    await new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+      else setTimeout(resolve, 50);
+    });
+    await preloadPageCode(record);
+  }
 }
 
 type PageOpening = (route: string, query: Query) => void;
@@ -48,7 +63,7 @@ export function openingPage(record: PageRecord, query: Query): void {
   } catch (err) {
     console.error(`[shell] the first data of ${record.fullPath} could not be asked for`, err);
   }
-  preloadPageCode(record);
+  void preloadPageCode(record);
 }
 
 export const PLACEHOLDER_TEXT = '123123';
