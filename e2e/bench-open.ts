@@ -70,24 +70,31 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The tap's time, and the first frame that shows a card of the list.
-    // (a text, not a function: the test runner's transform would name inner functions with a helper the page lacks)
+    // (a text, not a function: the test runner's transform would name inner functions with a helper the page lacks).
+    // The first card is marked for the browser's element timing as it is added (before it is drawn):
+    // the entry's render time is when its text was painted. The watcher itself does no layout.
     await page.evaluate(`(() => {
       const w = window;
       w.__open = {};
       document.addEventListener('pointerdown', (e) => { w.__open.tap ??= e.timeStamp; }, { capture: true, once: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'first-card' && w.__open.card === undefined) w.__open.card = e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
       const watch = new MutationObserver(() => {
         if (w.__open.tap === undefined) return;
-        if (![...document.querySelectorAll(${JSON.stringify(screen.card)})].some((el) => el.offsetParent !== null)) return;
+        const card = document.querySelector(${JSON.stringify(screen.card)});
+        if (!card) return;
         watch.disconnect();
-        requestAnimationFrame(() => setTimeout(() => { w.__open.card = performance.now(); }));
+        for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-card');
       });
-      watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+      watch.observe(document.body, { childList: true, subtree: true });
     })()`);
     await entry.tap();
     await page.waitForFunction(() => (window as unknown as { __open: { card?: number } }).__open.card !== undefined);
     return await page.evaluate(
       ([chunk, request]) => {
         const { tap = 0, card = 0 } = (window as unknown as { __open: { tap?: number; card?: number } }).__open;
+        // (the card's painted text is the measure; a card drawn off screen reports nothing and the wait times out)
         const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= tap);
         const req = after.find((e) => new RegExp(request).test(e.name));
         const code = after.filter((e) => new RegExp(chunk).test(e.name));
