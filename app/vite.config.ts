@@ -138,6 +138,8 @@ function iconFontOffCriticalPath(): Plugin {
 function signInFirstWave(): Plugin {
   const PAGE = '/src/pages-auth/login/login.vue';
   const TOKEN_ITEM = 'qhs:token';
+  /** The home tab's largest picture (its background): asked for at once, high, when the start opens the home tab. */
+  const HOME_PICTURE = '/static/images/home/bg.png';
   return {
     name: 'qinghe-sign-in-first-wave',
     apply: 'build',
@@ -164,8 +166,9 @@ function signInFirstWave(): Plugin {
         visit(page.fileName);
         const list = (files: Iterable<string>) => JSON.stringify([...files].map((f) => '/' + f));
         const code =
-          `(function(){try{if(localStorage.getItem(${JSON.stringify(TOKEN_ITEM)}))return}catch(e){}` +
-          `function add(u,r,a){var l=document.createElement('link');l.rel=r;if(a)l.as=a;l.href=u;l.crossOrigin='';document.head.appendChild(l)}` +
+          `(function(){function add(u,r,a,p){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(p)l.fetchPriority=p;else l.crossOrigin='';l.href=u;document.head.appendChild(l)}` +
+          `var t;try{t=localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})}catch(e){}` +
+          `if(t){var p=location.pathname;if(p==='/'||p==='/index.html'||p==='/pages/index/index')add(${JSON.stringify(HOME_PICTURE)},'preload','image','high');return}` +
           `${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})})()`;
         return html.replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`);
       },

@@ -15,7 +15,7 @@ const RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5);
 const BUDGET_MS = 400;
 const CPU_SLOWDOWN = 4;
 /** How long the started app sits idle before the tap. */
-const IDLE_BEFORE_TAP_MS = 4000;
+const IDLE_BEFORE_TAP_MS = 8000;
 
 interface Screen {
   label: string;

@@ -12,6 +12,9 @@ import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
 import App from './App.vue';
 
+/** How long after the first screen settled the list screens' code is fetched. */
+const PRELOAD_AFTER_SETTLED_MS = 3000;
+
 /** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
 function applyTheme(root: HTMLElement): void {
   const vars: Record<string, string> = {
@@ -38,8 +41,13 @@ async function main(): Promise<void> {
   events.installAppEvents?.();
   // The browser build keeps its own files for offline use; the native app carries them itself.
   if (!Capacitor.isNativePlatform()) void registerOfflineCache();
-  // Signed in, the list screens' code is fetched once the first screen has settled: opening one then only draws it.
-  if (useTokenStore().hasLogin) void afterFirstScreen().then(() => preloadPagesWhenIdle(EARLY_LIST_SCREENS.map((r) => findPage(r)).filter((r) => !!r)));
+  // Signed in, the list screens' code is fetched a while after the first screen has settled (its
+  // evaluation and styles cost the main thread, which the first screen's touches come first for):
+  // opening one later only draws it.
+  if (useTokenStore().hasLogin)
+    void afterFirstScreen()
+      .then(() => new Promise((r) => setTimeout(r, PRELOAD_AFTER_SETTLED_MS)))
+      .then(() => preloadPagesWhenIdle(EARLY_LIST_SCREENS.map((r) => findPage(r)).filter((r) => !!r)));
 }
 
 main().catch((err) => {
