@@ -139,7 +139,7 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
 export { roleHeaders };
 
 /** Signs in through the sign-in screen (of the Role given in its address, if any) and waits for the home tab. */
-export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD, role?: 'vender'): Promise<void> {
+export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD, role?: 'vender' | 'platform'): Promise<void> {
   await page.goto(`${baseUrl}/pages-auth/login/login${role ? `?role=${role}` : ''}`);
   await page.getByPlaceholder('请输入用户名').fill(username);
   await page.getByPlaceholder('请输入密码').fill(password);

@@ -48,6 +48,9 @@ function vitest(label, cwd, extra = []) {
   lines.push(`${label}: ${p} passed, ${f} failed`);
 }
 
+/** The workspaces the layer check reads (.dependency-cruiser.cjs holds the rules). */
+const LAYERS = ['contract', 'app', 'gateway', 'e2e'];
+
 const want = (name) => only.length === 0 || only.includes(name);
 
 /** The app takes only types from the wire contract: no code of the schema library (TypeBox marks its schemas "~kind") in the bundle. */
@@ -61,7 +64,7 @@ function bundleHasNoSchemaLibrary() {
 
 if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
-  check('layers app', [bin('dependency-cruiser/bin/dependency-cruise.mjs'), 'src', '--config', '.dependency-cruiser.cjs'], path.join(root, 'app'));
+  check('layers', [bin('dependency-cruiser/bin/dependency-cruise.mjs'), ...LAYERS, '--config', '.dependency-cruiser.cjs'], root);
   check('typecheck gateway', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'gateway'));
   check('typecheck e2e', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'e2e'));
   check('typecheck contract', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'contract'));

@@ -3,19 +3,20 @@ import { createPinia, setActivePinia } from 'pinia';
 import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
 import { registerOfflineCache } from '@/platform/offline-cache';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { EARLY_LIST_SCREENS } from '@/app/first-reads';
-import { findPage } from '@/app/pages';
+import { findPage } from '@/ground/pages';
 import { afterFirstScreen, firstPageDrawn } from '@/platform/device';
 import { preloadPagesWhenIdle } from '@/platform/shell/registry';
 import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
+import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import App from './App.vue';
 
 /** How long after the first screen settled the list screens' code is fetched. */
 const PRELOAD_AFTER_SETTLED_MS = 3000;
 
-/** Colours of the app: the theme colour drives Vant's primary colour; the accent and the disabled primary are fixed. */
+/** Colours of the app: the theme colour drives Vant's primary colour; the accent, the disabled primary and the colour table's tones are fixed. */
 function applyTheme(root: HTMLElement): void {
   const vars: Record<string, string> = {
     '--van-primary-color': settings.themeColor,
@@ -24,6 +25,7 @@ function applyTheme(root: HTMLElement): void {
     '--qh-theme': settings.themeColor,
     '--qh-accent': '#b01828',
     '--qh-primary-disabled': '#d4929e',
+    ...PALETTE_CSS_VARIABLES,
   };
   for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
 }

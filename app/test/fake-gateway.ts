@@ -1,6 +1,6 @@
 /** Test support (never imported by the app): a fake gateway behind `fetch`, answering "METHOD /path" routes with JSON. */
 import { vi } from 'vitest';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 
 export type Route = { status?: number; body: unknown } | (() => Promise<never>);
 

@@ -18,6 +18,11 @@ export function capturedPageHooks(seams: { hooks: PageHooks }) {
   return { onLoad: hook('load'), onShow: hook('show'), onPullDownRefresh: hook('pullDown'), onReachBottom: hook('reachBottom') };
 }
 
+/** `usePageTimers` of `@/platform/shell` for tests that replace it: plain timers on a page that stays on top. */
+export function plainPageTimers() {
+  return { later: (fn: () => void, ms: number): void => void setTimeout(fn, ms), isTop: () => true };
+}
+
 /**
  * Taps a scan control and waits until its scan has finished: the scanner's code is fetched on the
  * first tap, so one round of promises is not enough.

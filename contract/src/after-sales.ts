@@ -6,25 +6,10 @@
 import { Type, type Static } from 'typebox';
 import { MAX_WHOLE, PageNumber, PageSize, QueryInt, Sn } from './common.ts';
 import { TraceEntry } from './order-actions.ts';
+import { AFTER_SALE_OUTSIDE_MOVES, AFTER_SALE_SERVICE_TYPES, AFTER_SALE_STATUSES, REMARK_MAX_LENGTH } from './rules/after-sales.ts';
 
-export const AFTER_SALE_STATUSES = [
-  'APPLY',
-  'PASS',
-  'REFUSE',
-  'BUYER_RETURN',
-  'SELLER_CONFIRM',
-  'SELLER_TERMINATION',
-  'BUYER_CANCEL',
-  'WAIT_REFUND',
-  'COMPLETE',
-] as const;
-export type AfterSaleStatusKey = (typeof AFTER_SALE_STATUSES)[number];
-
-export const AFTER_SALE_SERVICE_TYPES = ['RETURN_MONEY', 'RETURN_GOODS', 'EXCHANGE_GOODS'] as const;
-export type AfterSaleServiceTypeKey = (typeof AFTER_SALE_SERVICE_TYPES)[number];
-
-/** The moves of a case that the buyer or the marketplace makes (the development operation). */
-export const AFTER_SALE_OUTSIDE_MOVES = ['BUYER_RETURN', 'WAIT_REFUND', 'COMPLETE', 'BUYER_CANCEL'] as const;
+export { AFTER_SALE_OUTSIDE_MOVES, AFTER_SALE_SERVICE_TYPES, AFTER_SALE_STATUSES, REMARK_MAX_LENGTH } from './rules/after-sales.ts';
+export type { AfterSaleServiceTypeKey, AfterSaleStatusKey } from './rules/after-sales.ts';
 
 const Money = Type.Number({ minimum: 0, maximum: 10_000_000 });
 
@@ -112,7 +97,7 @@ export const AfterSaleReviewQuery = Type.Object(
     serviceStatus: Type.Enum(['PASS', 'REFUSE'], { type: 'string' }),
     /** The refund granted, yuan. */
     actualRefundPrice: QueryMoney,
-    remark: Type.String({ maxLength: 500 }),
+    remark: Type.String({ maxLength: REMARK_MAX_LENGTH }),
   },
   { additionalProperties: false },
 );
@@ -133,7 +118,7 @@ export const AfterSaleConfirmBody = Type.Object(
     serviceStatus: Type.Enum(['SELLER_CONFIRM', 'REFUSE'], { type: 'string' }),
     serviceType: Type.Optional(Type.String({ maxLength: 40 })),
     reason: Type.Optional(Type.String({ maxLength: 200 })),
-    problemDesc: Type.Optional(Type.String({ maxLength: 500 })),
+    problemDesc: Type.Optional(Type.String({ maxLength: REMARK_MAX_LENGTH })),
     num: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
     applyRefundPrice: Type.Optional(Money),
     actualRefundPrice: Type.Optional(Money),
@@ -169,7 +154,7 @@ export const DevApplyBody = Type.Object(
     orderItemId: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WHOLE })),
     num: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
     reason: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    problemDesc: Type.Optional(Type.String({ maxLength: 500 })),
+    problemDesc: Type.Optional(Type.String({ maxLength: REMARK_MAX_LENGTH })),
   },
   { additionalProperties: false },
 );

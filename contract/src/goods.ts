@@ -1,11 +1,9 @@
 /** Goods of a shop: the goods page, shelf changes, the SKU list and the stock update. */
 import { Type, type Static } from 'typebox';
 import { PageNumber, PageSize, QueryInt } from './common.ts';
+import { MAX_SKU_QUANTITY } from './rules/goods.ts';
 
-/** The largest stock one SKU may hold. */
-export const MAX_SKU_QUANTITY = 999999;
-/** At most this many goods in one shelf change. */
-export const MAX_SHELF_BATCH = 200;
+export { MAX_SHELF_BATCH, MAX_SKU_QUANTITY } from './rules/goods.ts';
 
 export const MarketEnable = Type.Enum(['UPPER', 'DOWN']);
 export type MarketEnable = Static<typeof MarketEnable>;

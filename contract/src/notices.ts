@@ -1,6 +1,7 @@
 /** Shop notices: the counts per read state, the notice page and the four state changes. */
 import { Type, type Static } from 'typebox';
 import { MAX_WHOLE, PageNumber, PageResult, QueryInt } from './common.ts';
+import { NOTICE_PAGE_SIZE_MAX } from './rules/notices.ts';
 
 /** The read states, in the order the message tab lists them. */
 export const NOTICE_STATUSES = ['UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'] as const;
@@ -32,11 +33,7 @@ export const NoticeSummary = Type.Object({
 });
 export type NoticeSummary = Static<typeof NoticeSummary>;
 
-/**
- * The largest page the list gives: the screen reloads every notice it shows in one page after an
- * action, so this bounds how far a list can be scrolled and still be reloaded at once.
- */
-export const NOTICE_PAGE_SIZE_MAX = 1000;
+export { NOTICE_PAGE_SIZE_MAX } from './rules/notices.ts';
 
 /** GET /push/store/notice/message; no status: every state. */
 export const NoticeListQuery = Type.Object(

@@ -4,16 +4,17 @@
  * that has its own file and loads from the gateway keeps its place, shows the client's toast and a
  * failure state with a retry, and shows its data once the gateway answers again; no page throws.
  * A storm of 401 answers ends in one sign-out and one sign-in page. Pages are taken from the page
- * table, so a screen that lands later is covered without a change here; QUERIES gives the pages
- * that need a record of the seed their start parameters.
+ * table, so a screen that lands later is covered without a change here; recordQueries() gives the
+ * pages that need a record of the seed their start parameters.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { pageRecords } from '../../app/src/app/pages.ts';
+import { pageRecords } from '@qinghe/contract/rules/pages';
 import { launchBrowser, phoneContext, startStack, uiSignIn, type Stack } from '../harness.ts';
+import { recordQueries } from './phone-session.ts';
 import type { Browser } from 'playwright-core';
 
 const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src');
@@ -41,36 +42,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Start parameters from the seed of the demo shop (shop 2) for the pages that open one record. */
-function queries(): Record<string, string> {
-  const one = (sql: string): string => {
-    const row = stack.app.db.prepare(sql).pluck().get();
-    if (row === undefined) throw new Error(`no seed record for: ${sql}`);
-    return String(row);
-  };
-  const order = (where: string) => one(`SELECT sn FROM orders WHERE shop_id = 2 AND ${where} ORDER BY id LIMIT 1`);
-  const caseSn = one('SELECT sn FROM after_sales WHERE shop_id = 2 ORDER BY id LIMIT 1');
-  return {
-    'pages-supplier/order/detail': `sn=${order("status = 'DELIVERED'")}`,
-    'pages-supplier/order/express': `sn=${order("status = 'DELIVERED'")}`,
-    'pages-supplier/order/delivery': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'LOGISTICS'")}`,
-    'pages-supplier/order/virtualDeliver': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'VIRTUAL_SHIPPING'")}`,
-    'pages-supplier/order/updateAddress': `sn=${order("status = 'UNDELIVERED'")}`,
-    'pages-supplier/order/updatePrice': `sn=${order("status = 'UNPAID'")}`,
-    'pages-supplier/order/refundAudit': `sn=${order("status = 'UNDELIVERED'")}`,
-    'pages-supplier/order/verification': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'SELF_PICK_UP'")}`,
-    'pages-supplier/after_sales/detail': `sn=${caseSn}`,
-    'pages-supplier/after_sales/review': `sn=${caseSn}`,
-    'pages-supplier/after_sales/logistics': `sn=${caseSn}`,
-    'pages-supplier/after_sales/updateLogistics': `sn=${caseSn}`,
-    'pages-supplier/goods/inventory': `id=${one('SELECT id FROM goods WHERE shop_id = 2 ORDER BY id LIMIT 1')}`,
-    'pages-supplier/reconciliation/detail': `id=${one('SELECT id FROM bills WHERE shop_id = 2 ORDER BY id LIMIT 1')}`,
-  };
-}
-
 /** The supplier's screens with a file of their own, outside the sign-in group (tested with sign-in). */
 function screens(): string[] {
-  const q = queries();
+  const q = recordQueries(stack);
   return pageRecords
     .filter((r) => !r.entry.placeholder && !r.fullPath.startsWith('pages-auth/') && !/^pages-(vender|platform)\//.test(r.fullPath))
     .filter((r) => fs.existsSync(path.join(appSrc, `${r.fullPath}.vue`)))

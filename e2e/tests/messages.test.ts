@@ -11,7 +11,10 @@ const session = phoneSession();
 const DEMO_SHOP = 2;
 
 const count = (status: string): number =>
-  session.stack.app.db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status = ?').pluck().get(DEMO_SHOP, status) as number;
+  session.stack.app.db
+    .prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status = ? AND purged_time IS NULL')
+    .pluck()
+    .get(DEMO_SHOP, status) as number;
 
 async function openMessageTab(page: Page): Promise<void> {
   await shown(page, '.qh-tabbar__item').filter({ hasText: '消息' }).click();
@@ -99,6 +102,66 @@ describe('messages on screen', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/message/list', 'pages-supplier/order/detail']);
   });
 
+  it('"标为已读" after "去处理" led to a review that read the notice still says "已读成功"; a double tap makes one call', async () => {
+    const db = session.stack.app.db;
+    const n = db
+      .prepare(
+        `SELECT n.id, n.business_no AS sn FROM notices n JOIN after_sales a ON a.sn = n.business_no AND a.shop_id = n.shop_id
+          WHERE n.shop_id = ? AND n.status = 'UN_READY' AND n.business_type = 'RETURN_MONEY' AND a.service_status = 'APPLY'
+          ORDER BY a.create_time DESC LIMIT 1`,
+      )
+      .get(DEMO_SHOP) as { id: number; sn: string };
+    db.prepare('UPDATE notices SET create_time = ? WHERE id = ?').run(Date.now() + 120_000, n.id);
+
+    const page = await session.signedInPage();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && /\/push\/store\/notice\/message\/\d+$/.test(new URL(r.url()).pathname)) calls.push(new URL(r.url()).pathname);
+    });
+    // every toast text shown from here on
+    await page.evaluate(() => {
+      const w = window as unknown as { toasts: string[] };
+      w.toasts = [];
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast__text')) {
+          const text = (t as HTMLElement).innerText;
+          if (text && w.toasts[w.toasts.length - 1] !== text) w.toasts.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+
+    await openInShell(page, '/pages-supplier/message/list');
+    const card = shown(page, '.notice-card').first();
+    await expect.poll(() => card.innerText()).toContain(n.sn);
+    await card.getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail');
+    await shown(page, '.after-sale-detail__bar').getByRole('button', { name: '去处理' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/review');
+    await shown(page, 'textarea[placeholder="请输入备注"]').fill('同意退款');
+    await page.getByRole('button', { name: '提交' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '审核完成！' }).waitFor();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail');
+    expect(db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(n.id)).toBe('ALREADY_READY');
+    await shown(page, '.qh-titlebar__btn[aria-label="返回"]').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/message/list');
+
+    // the card still shows the notice unread; reading it again is no failure
+    expect(await card.innerText()).toContain(n.sn);
+    await card.getByRole('button', { name: '标为已读' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '已读成功' }).waitFor();
+    await expect.poll(() => card.innerText()).not.toContain(n.sn);
+    expect((await toasts()).filter((t) => t.startsWith('只有'))).toEqual([]);
+
+    // a double tap on the next card makes one call
+    calls.length = 0;
+    const next = await card.locator('.notice-card__content').innerText();
+    await card.getByRole('button', { name: '标为已读' }).dblclick();
+    await expect.poll(() => card.locator('.notice-card__content').innerText()).not.toBe(next);
+    expect(calls).toHaveLength(1);
+    expect((await toasts()).filter((t) => t.startsWith('只有'))).toEqual([]);
+  });
+
   it('shipping the order of an unread notice from its "去处理" moves the notice to the handled count', async () => {
     const db = session.stack.app.db;
     const n = db
@@ -171,7 +234,7 @@ describe('messages on screen', () => {
     await shown(page, '.van-toast').filter({ hasText: '还原成功' }).waitFor();
     await expect.poll(() => cards.first().locator('.notice-card__content').innerText()).not.toBe(restored);
 
-    const all = () => db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ?').pluck().get(DEMO_SHOP) as number;
+    const all = () => db.prepare('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND purged_time IS NULL').pluck().get(DEMO_SHOP) as number;
     const held = all();
     const purged = await cards.first().locator('.notice-card__content').innerText();
     await cards.first().getByRole('button', { name: '彻底删除' }).click();

@@ -13,6 +13,7 @@ import { openInShell, phoneSession, shown, stackRoutes } from './phone-session.t
 const session = phoneSession({ appVersion: '1.0.5', appVersionName: '1.0.5' });
 const banner = (page: Page) => page.getByTestId('offline-banner');
 const updateDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '版本发布更新' });
+const gatewayCall = (page: Page) => page.evaluate(() => fetch('/api-gateway/config/buyer/appVersion/IOS').then(() => 'answered', () => 'failed'));
 
 describe('offline', () => {
   it('shows the banner, opens a never-visited page from the cache, and the update check still asks the gateway', async () => {
@@ -37,13 +38,22 @@ describe('offline', () => {
     await context.setOffline(true);
     await banner(page).filter({ hasText: '网络已断开，请检查网络设置' }).waitFor();
     // Gateway calls are never answered from the cache.
-    expect(await page.evaluate(() => fetch('/api-gateway/config/buyer/appVersion/IOS').then(() => 'answered', () => 'failed'))).toBe('failed');
+    expect(await gatewayCall(page)).toBe('failed');
 
     // A page this context never opened, loaded afresh while offline: the app and the page come from the cache.
     await page.goto(`${base}/pages-supplier/order/verification?sn=NONE`);
     await shown(page, '.verification__title').filter({ hasText: '到店核销' }).waitFor();
-    await banner(page).waitFor();
     expect(await page.title()).toContain('到店核销');
+    expect(await gatewayCall(page)).toBe('failed');
+    // Whether such a document starts out reporting offline differs between engine versions (a document the
+    // worker served may report navigator.onLine true under offline emulation): the banner follows the
+    // engine's report at load, and shows once the engine reports this document offline.
+    const onLineAtLoad = await page.evaluate(() => navigator.onLine);
+    await expect.poll(() => banner(page).isVisible()).toBe(!onLineAtLoad);
+    await context.setOffline(false);
+    await context.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await banner(page).filter({ hasText: '网络已断开，请检查网络设置' }).waitFor();
 
     // A screen that needs the gateway opens the network page, as without the worker.
     await openInShell(page, '/pages-supplier/order/list');

@@ -5,7 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newestOrderSn, phoneSession, scrollToOrderCard, shown, openInShell } from './phone-session.ts';
+import { uiSignIn } from '../harness.ts';
+import { newestOrderSn, phoneSession, scrollToOrderCard, shown, openInShell, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
 const newest = (condition: string): string => newestOrderSn(session.stack, condition);
@@ -98,6 +99,26 @@ describe('order actions on screen', () => {
     await shown(page, '.van-toast').filter({ hasText: '修改成功' }).waitFor();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/list');
     await expect.poll(() => shown(page, `.order-card[data-sn="${sn}"] .order-card__amount`).innerText()).toBe('总价：¥12.34');
+  });
+
+  it('a "返回" during the close after a success goes back one page only', async () => {
+    const { page } = await session.newPage();
+    await page.clock.install();
+    await uiSignIn(page, session.stack.baseUrl);
+    await openPage(page, '/pages-supplier/order/list?status=UNPAID');
+    const card = shown(page, '.order-card').filter({ has: page.getByRole('button', { name: '修改价格' }) }).first();
+    await card.getByRole('button', { name: '修改价格' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/updatePrice');
+    await expect.poll(() => shown(page, 'input[placeholder="请输入价格"]').inputValue()).not.toBe('');
+    await shown(page, 'input[placeholder="请输入价格"]').fill('20');
+    // the page's time stands still from here: the close after the success waits for the clock
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: '提交' }).click();
+    await shown(page, '.van-toast').filter({ hasText: '修改成功' }).waitFor();
+    await shown(page, '.qh-titlebar').getByRole('button', { name: '返回' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/order/list');
+    await page.clock.runFor(3000);
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages-supplier/order/list']);
   });
 
   it('writes off a self pick-up order with its code', async () => {

@@ -3,7 +3,7 @@
  * opened from a card — for a courier order and a self pick-up order.
  */
 import { describe, expect, it } from 'vitest';
-import { newestOrderSn, phoneSession, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
+import { newestOrderSn, phoneSession, scrollToOrderCard, stackRoutes, shown, pullDown, openInShell } from './phone-session.ts';
 
 const session = phoneSession();
 const newest = (condition: string): string => newestOrderSn(session.stack, condition);
@@ -56,5 +56,19 @@ describe('orders on screen', () => {
     const bar = shown(page, '.order-detail__bar');
     expect(await bar.getByRole('button').allInnerTexts()).toContain('到店核销');
     expect(await bar.getByRole('button', { name: '发货' }).count()).toBe(0);
+  });
+
+  it('an order waiting with vendor lines only says the vendor ships it, offers no "发货" and sent the shop no notice', async () => {
+    const sn = newest(
+      "o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGISTICS' AND NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id IS NULL)",
+    );
+    const page = await session.signedInPage();
+    await openInShell(page, '/pages-supplier/order/list?status=UNDELIVERED');
+    const card = await scrollToOrderCard(page, sn);
+    expect(await card.getByTestId('vendor-ships').innerText()).toBe('本单商品均由供应商发货');
+    expect(await card.getByRole('button', { name: '发货' }).count()).toBe(0);
+    const own = shown(page, '.order-card').filter({ has: page.getByRole('button', { name: '发货' }) }).first();
+    expect(await own.getByTestId('vendor-ships').count()).toBe(0);
+    expect(session.stack.app.db.prepare("SELECT COUNT(*) FROM notices WHERE business_no = ? AND business_type = 'ORDER_DELIVERY'").pluck().get(sn)).toBe(0);
   });
 });

@@ -105,3 +105,35 @@ export async function openInShell(page: Page, address: string): Promise<void> {
 export function pageFrame(page: Page, route: string): Locator {
   return page.locator(`.qh-page[data-route="${route}"]`);
 }
+
+/**
+ * Start parameters from the seed of the demo shop (shop 2) for the pages that open one record, by
+ * full path: each names a record that shows the page at its fullest (an order that may still ship, a
+ * case that waits for review, one whose goods are on their way back, a statement with flows).
+ */
+export function recordQueries(stack: Stack): Record<string, string> {
+  const one = (sql: string): string => {
+    const row = stack.app.db.prepare(sql).pluck().get();
+    if (row === undefined) throw new Error(`no seed record for: ${sql}`);
+    return String(row);
+  };
+  const order = (where: string) => one(`SELECT sn FROM orders WHERE shop_id = 2 AND ${where} ORDER BY id LIMIT 1`);
+  const afterSale = (status: string) => one(`SELECT sn FROM after_sales WHERE shop_id = 2 AND service_status = '${status}' ORDER BY id LIMIT 1`);
+  return {
+    'pages-supplier/order/detail': `sn=${order("status = 'DELIVERED'")}`,
+    'pages-supplier/order/express': `sn=${order("status = 'DELIVERED'")}`,
+    'pages-supplier/order/delivery': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'LOGISTICS'")}`,
+    'pages-supplier/order/virtualDeliver': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'VIRTUAL_SHIPPING'")}`,
+    'pages-supplier/order/updateAddress': `sn=${order("status = 'UNDELIVERED'")}`,
+    'pages-supplier/order/updatePrice': `sn=${order("status = 'UNPAID'")}`,
+    'pages-supplier/order/refundAudit': `sn=${order("status = 'CANCELING'")}`,
+    'pages-supplier/order/verification': `sn=${order("status = 'UNDELIVERED' AND delivery_method = 'SELF_PICK_UP'")}`,
+    'pages-supplier/after_sales/detail': `sn=${afterSale('BUYER_RETURN')}`,
+    'pages-supplier/after_sales/review': `sn=${afterSale('APPLY')}`,
+    'pages-supplier/after_sales/logistics': `sn=${afterSale('BUYER_RETURN')}`,
+    'pages-supplier/after_sales/updateLogistics': `sn=${afterSale('BUYER_RETURN')}`,
+    'pages-supplier/goods/inventory': `id=${one('SELECT id FROM goods WHERE shop_id = 2 ORDER BY id LIMIT 1')}`,
+    'pages-supplier/reconciliation/detail': `id=${one('SELECT id FROM bills WHERE shop_id = 2 ORDER BY id LIMIT 1')}`,
+    'pages-common/webview/index': 'src=%2Fstatic%2Fagreement%2Fprivacy.html',
+  };
+}

@@ -192,11 +192,27 @@ describe('shell', () => {
     await goods.getByTestId('page-load-failed').waitFor();
     await goods.getByRole('button', { name: '返回' }).click();
     await expect.poll(routes).toEqual(['pages/index/index', 'pages-supplier/order/list']);
+    // still no network: the retry leaves the app as it is (no reload into the browser's error page)
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await context.setOffline(true);
+    const gaveUp = page.waitForEvent('console', (m) => m.text().includes('still no network'));
+    await list.getByRole('button', { name: '重新加载' }).click();
+    await gaveUp;
+    expect(await list.innerText()).toContain('页面加载失败，请检查网络后重试');
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    // back online the retry really fetches the page's code again (the engine may remember a failed import
+    // for the life of the document) and reopens the same stack
+    await context.setOffline(false);
     await page.unroute('**/assets/**');
     await list.getByRole('button', { name: '重新加载' }).click();
     await expect.poll(() => frame('pages-supplier/order/list').innerText()).toContain('待发货');
     expect(await frame('pages-supplier/order/list').getByTestId('page-load-failed').count()).toBe(0);
     expect(await pages()).toMatchObject([{ route: 'pages/index/index' }, { route: 'pages-supplier/order/list', query: { status: 'UNDELIVERED' } }]);
+    expect(new URL(page.url()).pathname).toBe('/pages-supplier/order/list');
+    // the page below came back too, and the way back leads to it
+    await frame('pages-supplier/order/list').getByRole('button', { name: '返回' }).click();
+    await expect.poll(routes).toEqual(['pages/index/index']);
+    await expect.poll(() => frame('pages/index/index').innerText()).toContain('店铺营收');
   });
 
   it.each(['mouse', 'touch'] as const)('pull-down refresh by %s drag on a page that takes it', async (input) => {

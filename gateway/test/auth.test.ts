@@ -117,8 +117,8 @@ describe('sign-in refusals', () => {
   });
 
   it('refuses a captcha of another Role and an expired one', async () => {
-    const vender = await gw.captcha('vender');
-    expect((await gw.login('supplier', { username: 'supplier', password: PASSWORD, uuid: vender, code: CODE })).json().msg).toBe('验证码已失效，请刷新');
+    const vendorUuid = await gw.captcha('vender');
+    expect((await gw.login('supplier', { username: 'supplier', password: PASSWORD, uuid: vendorUuid, code: CODE })).json().msg).toBe('验证码已失效，请刷新');
 
     const uuid = await gw.captcha('supplier');
     gw.advance(300_000 - 1);
@@ -199,8 +199,8 @@ describe('shop settings', () => {
     expect(Object.keys(a.json().result)).toEqual(Object.keys(b.json().result));
     expect(b.json().result.storeCenter).toMatch(/^\d+\.\d+,\d+\.\d+$/);
 
-    const vender = await gw.get('/supplier/store/settings', await gw.signIn('vender', 'vender'), 'vender');
-    expect(vender.statusCode).toBe(403);
+    const vendor = await gw.get('/supplier/store/settings', await gw.signIn('vender', 'vender'), 'vender');
+    expect(vendor.statusCode).toBe(403);
   });
 });
 

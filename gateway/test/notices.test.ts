@@ -41,14 +41,16 @@ const setStatus = (sn: string, status: string, at: number) =>
 
 describe('notices made by order events', () => {
   it.each([
-    ['waiting for delivery', { status: 'UNDELIVERED' }, 1],
-    ['partly delivered', { status: 'PART_OF_DELIVERED', split: true }, 1],
-    ['same-city delivery', { status: 'UNDELIVERED', method: 'LOCAL_TOWN_DELIVERY' }, 1],
-    ['virtual goods', { status: 'UNDELIVERED', method: 'VIRTUAL_SHIPPING' }, 1],
-    ['collected in the shop', { status: 'UNDELIVERED', method: 'SELF_PICK_UP' }, 0],
-    ['not paid yet', { status: 'UNPAID', paymentTime: null }, 0],
-    ['already shipped', { status: 'DELIVERED' }, 0],
-  ])('an order written %s gets %i unread delivery notice(s), dated when it was paid', (_, o, n) => {
+    ['waiting for delivery', 1, { status: 'UNDELIVERED' }],
+    ['partly delivered', 1, { status: 'PART_OF_DELIVERED', split: true }],
+    ['same-city delivery', 1, { status: 'UNDELIVERED', method: 'LOCAL_TOWN_DELIVERY' }],
+    ['virtual goods', 1, { status: 'UNDELIVERED', method: 'VIRTUAL_SHIPPING' }],
+    ['with a vendor line beside its own', 1, { status: 'UNDELIVERED', lines: [{ num: 1, vendor: true }, { num: 2 }] }],
+    ['with vendor lines only (the vendor ships it)', 0, { status: 'UNDELIVERED', lines: [{ num: 1, vendor: true }, { num: 2, vendor: true }] }],
+    ['collected in the shop', 0, { status: 'UNDELIVERED', method: 'SELF_PICK_UP' }],
+    ['not paid yet', 0, { status: 'UNPAID', paymentTime: null }],
+    ['already shipped', 0, { status: 'DELIVERED' }],
+  ] as [string, number, Partial<Parameters<typeof insertOrder>[2]>][])('an order written %s gets %i unread delivery notice(s), dated when it was paid', (_, n, o) => {
     const paid = Date.UTC(2025, 5, 1, 8);
     const sn = insertOrder(t.db, SHOP_A, { lines: [{ num: 2 }], createTime: paid - 60_000, paymentTime: paid, ...o });
     const rows = noticesOf(sn);
@@ -69,6 +71,10 @@ describe('notices made by order events', () => {
     // The refund refused, it waits again: a new notice; the old one stays read.
     setStatus(sn, 'UNDELIVERED', 5000);
     expect(noticesOf(sn).map((r) => r.status)).toEqual(['ALREADY_READY', 'UN_READY']);
+    // An order of vendor lines only is paid without a notice for the shop.
+    const vendors = insertOrder(t.db, SHOP_B, { status: 'UNPAID', paymentTime: null, lines: [{ num: 1, vendor: true }] });
+    setStatus(vendors, 'UNDELIVERED', 6000);
+    expect(noticesOf(vendors)).toEqual([]);
   });
 
   it('shipping an order through the gateway moves its notice from the unread to the read count', async () => {
@@ -217,33 +223,50 @@ describe('summary and list', () => {
 });
 
 describe('state changes', () => {
-  let ids: Record<NoticeStatus, number>;
+  type Place = NoticeStatus | 'PURGED';
+  let ids: Record<Place, number>;
   beforeEach(() => {
     const make = (extra: object) => createNotice(t.db, SHOP_A, { title: '测试', content: '测试消息', createTime: Date.UTC(2020, 0, 1), ...extra });
-    ids = { UN_READY: make({}), ALREADY_READY: make({ readTime: 1 }), ALREADY_REMOVE: make({ readTime: 1, removedTime: 2 }) };
+    ids = { UN_READY: make({}), ALREADY_READY: make({ readTime: 1 }), ALREADY_REMOVE: make({ readTime: 1, removedTime: 2 }), PURGED: make({ readTime: 1, removedTime: 2 }) };
+    changeNotice(t.db, SHOP_A, ids.PURGED, 'purge');
   });
+  const row = (id: number) => t.db.prepare('SELECT status, read_time, removed_time, purged_time FROM notices WHERE id = ?').get(id) as Record<string, unknown>;
 
+  // From each place: 'move' writes it to `to`; 'done' is where the move led already (success, nothing written);
+  // 'refused' a 400 with the move's reason; 'unknown' a 404 (a notice deleted for good is gone but for a repeated delete).
   const ACTIONS = [
-    { name: 'mark read', method: 'PUT', path: '', from: 'UN_READY', to: 'ALREADY_READY', msg: '已读成功' },
-    { name: 'remove', method: 'DELETE', path: '', from: 'ALREADY_READY', to: 'ALREADY_REMOVE', msg: '删除成功' },
-    { name: 'restore', method: 'PUT', path: '/reduction', from: 'ALREADY_REMOVE', to: 'ALREADY_READY', msg: '还原成功' },
-    { name: 'delete for good', method: 'DELETE', path: '/delete', from: 'ALREADY_REMOVE', to: null, msg: '彻底删除成功' },
+    { name: 'mark read', method: 'PUT', path: '', to: 'ALREADY_READY', msg: '已读成功', from: { UN_READY: 'move', ALREADY_READY: 'done', ALREADY_REMOVE: 'refused', PURGED: 'unknown' } },
+    { name: 'remove', method: 'DELETE', path: '', to: 'ALREADY_REMOVE', msg: '删除成功', from: { UN_READY: 'refused', ALREADY_READY: 'move', ALREADY_REMOVE: 'done', PURGED: 'unknown' } },
+    { name: 'restore', method: 'PUT', path: '/reduction', to: 'ALREADY_READY', msg: '还原成功', from: { UN_READY: 'done', ALREADY_READY: 'done', ALREADY_REMOVE: 'move', PURGED: 'unknown' } },
+    { name: 'delete for good', method: 'DELETE', path: '/delete', to: 'PURGED', msg: '彻底删除成功', from: { UN_READY: 'refused', ALREADY_READY: 'refused', ALREADY_REMOVE: 'move', PURGED: 'done' } },
   ] as const;
 
-  it.each(ACTIONS)('$name works from $from only; from another state it is refused and changes nothing', async (a) => {
-    for (const status of ['UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'] as const) {
-      const id = ids[status];
-      const before = stateOf(id);
+  it.each(ACTIONS)('$name: moves from its one place, answers success where it led already, refuses elsewhere', async (a) => {
+    for (const [place, outcome] of Object.entries(a.from) as [Place, string][]) {
+      const id = ids[place];
+      const before = row(id);
       const r = await call(a.method, `/${id}${a.path}`);
-      if (status === a.from) {
+      const after = row(id);
+      if (outcome === 'move') {
         expect(r.body).toMatchObject({ code: 200, success: true, msg: a.msg });
-        expect((stateOf(id) as { status: string } | undefined)?.status ?? null).toBe(a.to);
+        expect(after.purged_time === null ? after.status : 'PURGED').toBe(a.to);
+      } else if (outcome === 'done') {
+        expect(r.body, place).toMatchObject({ code: 200, success: true, msg: a.msg });
+        expect(after).toEqual(before);
       } else {
-        expect(r.status).toBe(400);
-        expect(r.body.msg).toMatch(/^只有.+消息可以/);
-        expect(stateOf(id)).toEqual(before);
+        expect([r.status, r.body.msg], place).toEqual(outcome === 'unknown' ? [404, '消息不存在'] : [400, expect.stringMatching(/^只有.+消息可以/)]);
+        expect(after).toEqual(before);
       }
     }
+  });
+
+  it('"去处理" that moves the order on reads its notice; "标为已读" afterwards still answers "已读成功"', async () => {
+    const sn = insertOrder(t.db, SHOP_A, { status: 'UNDELIVERED', lines: [{ num: 1 }] });
+    const id = t.db.prepare("SELECT id FROM notices WHERE business_no = ? AND business_type = 'ORDER_DELIVERY'").pluck().get(sn) as number;
+    setStatus(sn, 'DELIVERED', Date.now());
+    expect(row(id)).toMatchObject({ status: 'ALREADY_READY' });
+    const r = await call('PUT', `/${id}`);
+    expect(r.body).toMatchObject({ code: 200, success: true, msg: '已读成功' });
   });
 
   it('a restored notice gets back the read state it had; read, remove and restore keep the read instant', async () => {
@@ -259,20 +282,22 @@ describe('state changes', () => {
     expect(stateOf(unread)).toEqual({ status: 'UN_READY', read_time: null, removed_time: null });
   });
 
-  it('moves the counts; delete for good really deletes, and the notice is unknown from then on', async () => {
+  it('moves the counts; delete for good wipes the notice out of every list and count, keeping its id taken', async () => {
     const before = await totals();
     await call('PUT', `/${ids.UN_READY}`);
     expect(await totals()).toEqual({ ...before, UN_READY: before.UN_READY - 1, ALREADY_READY: before.ALREADY_READY + 1 });
     await call('DELETE', `/${ids.ALREADY_REMOVE}/delete`);
-    expect(t.db.prepare('SELECT COUNT(*) FROM notices WHERE id = ?').pluck().get(ids.ALREADY_REMOVE)).toBe(0);
-    const again = await call('PUT', `/${ids.ALREADY_REMOVE}/reduction`);
-    expect(again.status).toBe(404);
-    expect(again.body.msg).toBe('消息不存在');
+    expect(await totals()).toEqual({ ...before, UN_READY: before.UN_READY - 1, ALREADY_READY: before.ALREADY_READY + 1, ALREADY_REMOVE: before.ALREADY_REMOVE - 1 });
+    expect(t.db.prepare('SELECT title, content, business_type, business_no FROM notices WHERE id = ?').get(ids.ALREADY_REMOVE)).toEqual({ title: '', content: '', business_type: null, business_no: null });
+    const all = (await call<{ pageData: { records: { id: number }[] } }>('GET', '?pageNumber=1&pageSize=1000')).body.result.pageData.records;
+    expect(all.some((n) => n.id === ids.ALREADY_REMOVE || n.id === ids.PURGED)).toBe(false);
+    // the next notice gets an id of its own, never that of one deleted for good
+    expect(createNotice(t.db, SHOP_A, { title: 'x', content: 'y', createTime: 1 })).toBeGreaterThan(Math.max(...Object.values(ids)));
   });
 
   it("refuses another shop's notice as unknown and changes nothing", async () => {
     for (const a of ACTIONS) {
-      const id = ids[a.from];
+      const id = ids[(Object.keys(a.from) as Place[]).find((p) => a.from[p] === 'move')!];
       const before = stateOf(id);
       const r = await call(a.method, `/${id}${a.path}`, SHOP_B);
       expect([r.status, r.body.msg]).toEqual([404, '消息不存在']);

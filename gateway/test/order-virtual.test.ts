@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import { testConfig } from './test-config.ts';
-import { orderApp } from './orders-fixture.ts';
+import { insertOrder, orderApp } from './orders-fixture.ts';
 
 const KEY = testConfig().fieldCipherKey;
 const encrypt = (value: unknown, key = KEY) => {
@@ -62,6 +62,18 @@ describe('virtual delivery', () => {
     expect(res.status).toBe(400);
     expect(res.body.msg).toContain(msg);
     expect(statusOf(g, sn)).toBe('UNDELIVERED');
+  });
+
+  it("counts the shop's own pieces only: a vendor's line is neither carded nor marked delivered", async () => {
+    const sn = insertOrder(g.db, 2, { status: 'UNDELIVERED', method: 'VIRTUAL_SHIPPING', lines: [{ num: 3, vendor: true }, { num: 2 }] });
+    const refused = await deliver(sn, { invoiceNumber: encrypt(cards(5)) });
+    expect([refused.status, refused.body.msg]).toEqual([400, '卡密数量不能超过购买数量2件']);
+    expect((await deliver(sn, { invoiceNumber: encrypt(cards(2)) })).body.code).toBe(200);
+    const lines = g.db.prepare('SELECT num, delivered_num, vendor_id IS NOT NULL AS vendor FROM order_items WHERE sn LIKE ? ORDER BY id').all(`${sn}-%`);
+    expect(lines).toEqual([
+      { num: 3, delivered_num: 0, vendor: 1 },
+      { num: 2, delivered_num: 2, vendor: 0 },
+    ]);
   });
 
   it('refuses fields beside invoiceNumber, other orders and other shops', async () => {

@@ -45,7 +45,7 @@ export async function orderApp(overrides: Partial<Config> = {}) {
     shopA: as(2),
     /** 墨香书坊 (shop 3). */
     shopB: as(3),
-    vender: as(4, roleHeaders('vender')),
+    vendor: as(4, roleHeaders('vender')),
     anonymous: caller(app, SELLER),
   };
 }

@@ -98,7 +98,7 @@ describe('order list', () => {
     expect(b.body.result.total).toBe(shopBSns.size);
     expect(b.body.result.records.every((o) => shopBSns.has(o.sn))).toBe(true);
     expect((await t.anonymous.get('/supplier/store/orders')).status).toBe(401);
-    expect((await t.vender.get('/supplier/store/orders')).status).toBe(403);
+    expect((await t.vendor.get('/supplier/store/orders')).status).toBe(403);
   });
 
   it('carries goods lines with own and vendor lines told apart', async () => {

@@ -11,8 +11,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 const SUPPLIER = { terminal: 'seller', belong: '1' };
-const VENDER = { terminal: 'seller', belong: '2' };
-const headers = (userId: number) => t.headersOf(userId, userId === 4 ? VENDER : SUPPLIER);
+const VENDOR = { terminal: 'seller', belong: '2' };
+const headers = (userId: number) => t.headersOf(userId, userId === 4 ? VENDOR : SUPPLIER);
 
 async function call<T = unknown>(userId: number, method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown) {
   const r = await t.app.inject({ method, url: `/api-gateway${path}`, headers: headers(userId), payload: payload as object });

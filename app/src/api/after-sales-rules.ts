@@ -3,33 +3,28 @@
  * header, the review result, the evidence pictures, the detail's button bar and the form rules of the
  * review and the return-shipment correction.
  */
+import { AFTER_SALE_STATUS_TEXT as TEXT, type AfterSaleStatusKey } from '@qinghe/contract/rules/after-sales';
 import type { AfterSale } from '@/api/after-sales';
 import { formatMoney } from '@/utils/format';
+import { CASE_BADGE } from '@/utils/palette';
 
-/** Hues of the preset palette, in shades dark enough for the badge's small text on white (contrast ≥ 4.5:1). */
-export const TONES = {
-  blue: '#0958d9',
-  cyan: '#006d75',
-  volcano: '#d4380d',
-  purple: '#722ed1',
-  geekblue: '#1d39c4',
-  green: '#237804',
-} as const;
-export type Tone = keyof typeof TONES;
+/** Hues of the preset palette, in shades dark enough for the badge's small text on white (the colour table's). */
+export type Tone = keyof typeof CASE_BADGE;
+export const TONES = Object.fromEntries(Object.entries(CASE_BADGE).map(([k, t]) => [k, t.tone])) as Record<Tone, string>;
 
 /** Every status key with its list badge and tone, and the detail header's title and tip. */
 export const AFTER_SALE_STATUS = {
-  APPLY: { badge: '申请中', tone: 'blue', title: '售后申请中', tip: '请及时处理用户售后申请' },
-  PASS: { badge: '通过售后', tone: 'cyan', title: '售后已通过', tip: '买家售后申请已通过' },
-  REFUSE: { badge: '拒绝售后', tone: 'volcano', title: '售后已拒绝', tip: '买家售后申请已拒绝' },
-  BUYER_RETURN: { badge: '买家退货，待卖家收货', tone: 'volcano', title: '售后处理中', tip: '买家退货，待卖家收货' },
-  SELLER_CONFIRM: { badge: '卖家确认收货', tone: 'volcano', title: '售后处理中', tip: '卖家确认收货' },
-  SELLER_TERMINATION: { badge: '卖家终止售后', tone: 'volcano', title: '售后已终止', tip: '卖家终止售后' },
-  BUYER_CANCEL: { badge: '买家取消售后', tone: 'purple', title: '售后已取消', tip: '买家取消售后' },
-  WAIT_REFUND: { badge: '待平台退款', tone: 'geekblue', title: '售后处理中', tip: '等待平台退款' },
-  COMPLETE: { badge: '完成售后', tone: 'green', title: '售后已完成', tip: '售后已完成' },
-} as const satisfies Record<string, { badge: string; tone: Tone; title: string; tip: string }>;
-export type AfterSaleStatusKey = keyof typeof AFTER_SALE_STATUS;
+  APPLY: { badge: TEXT.APPLY, tone: 'blue', title: '售后申请中', tip: '请及时处理用户售后申请' },
+  PASS: { badge: TEXT.PASS, tone: 'cyan', title: '售后已通过', tip: '买家售后申请已通过' },
+  REFUSE: { badge: TEXT.REFUSE, tone: 'volcano', title: '售后已拒绝', tip: '买家售后申请已拒绝' },
+  BUYER_RETURN: { badge: TEXT.BUYER_RETURN, tone: 'volcano', title: '售后处理中', tip: '买家退货，待卖家收货' },
+  SELLER_CONFIRM: { badge: TEXT.SELLER_CONFIRM, tone: 'volcano', title: '售后处理中', tip: '卖家确认收货' },
+  SELLER_TERMINATION: { badge: TEXT.SELLER_TERMINATION, tone: 'volcano', title: '售后已终止', tip: '卖家终止售后' },
+  BUYER_CANCEL: { badge: TEXT.BUYER_CANCEL, tone: 'purple', title: '售后已取消', tip: '买家取消售后' },
+  WAIT_REFUND: { badge: TEXT.WAIT_REFUND, tone: 'geekblue', title: '售后处理中', tip: '等待平台退款' },
+  COMPLETE: { badge: TEXT.COMPLETE, tone: 'green', title: '售后已完成', tip: '售后已完成' },
+} as const satisfies Record<AfterSaleStatusKey, { badge: string; tone: Tone; title: string; tip: string }>;
+export type { AfterSaleStatusKey };
 
 /** The kind of a case as shown; any other key reads as an exchange. */
 export const AFTER_SALE_SERVICE_TYPE = {
@@ -130,7 +125,7 @@ export const RECEIPT_DECISIONS = {
   refuse: { serviceStatus: 'REFUSE', title: '确认拒收', content: '确认拒收此货物？', done: '拒收成功' },
 } as const;
 
-export const REMARK_MAX_LENGTH = 500;
+export { REMARK_MAX_LENGTH } from '@qinghe/contract/rules/after-sales';
 
 /** The review's rules: a decision (tested on change) and a remark (tested when the field loses focus). */
 export const REVIEW_RULES = {

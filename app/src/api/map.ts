@@ -2,7 +2,7 @@
  * The map service's reverse geocoding (`v3/geocode/regeo`). Its address and key are settings; the
  * request carries only the service's own parameters, never the gateway's headers.
  */
-import { settings, gatewayHost } from '@/app/settings';
+import { settings, gatewayHost } from '@/ground/settings';
 import { getExternalJson } from '@/http/http';
 
 export const REGEO_FAILED = '逆地理编码失败';

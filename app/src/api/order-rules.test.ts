@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AllowOperation, OrderItem } from '@/api/order';
-import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, type ActionOrder } from './order-rules';
+import { ORDER_BADGE } from '@/utils/palette';
+import { DEFAULT_BADGE_COLOR, orderActions, orderBadge, orderHeader, orderKind, priceText, vendorShipsNote, VENDOR_SHIPS_NOTE, type ActionOrder } from './order-rules';
 
 vi.mock('@/http/http', () => ({ http: {} }));
 
@@ -49,6 +50,17 @@ describe('orderActions', () => {
     );
   });
 
+  it.each<[string, Partial<ActionOrder>, string]>([
+    ['vendor lines only, waiting', { items: [VENDOR, VENDOR] }, VENDOR_SHIPS_NOTE],
+    ['virtual with vendor lines only', { deliveryMethod: 'VIRTUAL_SHIPPING', items: [VENDOR] }, VENDOR_SHIPS_NOTE],
+    ['an own line among them', { items: [VENDOR, OWN] }, ''],
+    ['vendor lines only, nothing to ship any more', { items: [VENDOR], orderStatus: 'DELIVERED', allowOperationVO: { ...ALL_FLAGS, ship: false } }, ''],
+    ['no lines at hand', { items: [] }, ''],
+  ])('says why there is no "发货": %s', (_name, partial, note) => {
+    expect(vendorShipsNote(order(partial))).toBe(note);
+    if (note) expect(texts(order(partial))).not.toContain('发货');
+  });
+
   it('adds the detail button last only for the card', () => {
     expect(texts(order({ allowOperationVO: {} as AllowOperation }), true)).toEqual(['查看详情']);
     expect(texts(order({}), true).at(-1)).toBe('查看详情');
@@ -58,17 +70,17 @@ describe('orderActions', () => {
 
 describe('status badge and detail header', () => {
   it.each<[string, string | undefined, string, string, string, string]>([
-    // status, method, badge, colour, header title, header tip
-    ['UNPAID', 'LOGISTICS', '待付款', 'magenta', '待付款', '待用户付款'],
+    // status, method, badge, colour (the readable tone of the table's colour name), header title, header tip
+    ['UNPAID', 'LOGISTICS', '待付款', ORDER_BADGE['magenta'].tone, '待付款', '待用户付款'],
     ['UNDELIVERED', 'LOGISTICS', '待发货', DEFAULT_BADGE_COLOR, '待发货', '买家已付款，请尽快发货'],
     ['PART_OF_DELIVERED', 'LOGISTICS', '部分发货', DEFAULT_BADGE_COLOR, '部分发货', '商品已部分发货'],
-    ['DELIVERED', 'LOGISTICS', '已发货', 'cyan', '待收货', '商品已发货'],
+    ['DELIVERED', 'LOGISTICS', '已发货', ORDER_BADGE['cyan'].tone, '待收货', '商品已发货'],
     ['TAKE', 'LOGISTICS', '待核验', DEFAULT_BADGE_COLOR, '待核验', '请核验商品'],
-    ['CANCELING', 'LOGISTICS', '退款处理中', 'rgb(255, 132, 0)', '退款处理中', '买家发起了退款申请'],
-    ['UNDELIVERED', 'SELF_PICK_UP', '待自提', 'magenta', '待自提', '等待客户上门自提'],
-    ['DELIVERED', 'SELF_PICK_UP', '待自提', 'magenta', '待自提', '等待客户上门自提'],
-    ['COMPLETED', 'SELF_PICK_UP', '已完成', 'green', '已完成', '订单已完成,离成功更近一步了'],
-    ['PAID_PENDING_REVIEW', 'LOGISTICS', '支付待审核', 'blue', '支付待审核', ''],
+    ['CANCELING', 'LOGISTICS', '退款处理中', ORDER_BADGE['rgb(255, 132, 0)'].tone, '退款处理中', '买家发起了退款申请'],
+    ['UNDELIVERED', 'SELF_PICK_UP', '待自提', ORDER_BADGE['magenta'].tone, '待自提', '等待客户上门自提'],
+    ['DELIVERED', 'SELF_PICK_UP', '待自提', ORDER_BADGE['magenta'].tone, '待自提', '等待客户上门自提'],
+    ['COMPLETED', 'SELF_PICK_UP', '已完成', ORDER_BADGE['green'].tone, '已完成', '订单已完成,离成功更近一步了'],
+    ['PAID_PENDING_REVIEW', 'LOGISTICS', '支付待审核', ORDER_BADGE['blue'].tone, '支付待审核', ''],
     ['LOST_IN_SPACE', undefined, 'LOST_IN_SPACE', DEFAULT_BADGE_COLOR, 'LOST_IN_SPACE', ''],
     ['toString', undefined, 'toString', DEFAULT_BADGE_COLOR, 'toString', ''],
   ])('%s / %s', (orderStatus, deliveryMethod, badge, color, title, tip) => {

@@ -4,8 +4,13 @@
  * offers — the action buttons (shared by the order card and the detail bar), the card badge, the
  * detail header, the order kind and the price texts of points orders.
  */
+import { EXCHANGE_ORDER_TYPE } from '@qinghe/contract/rules/orders';
+
+/** The waybill rule is the gateway's own, read from the contract. */
+export { WAYBILL_CHARACTERS_HINT, WAYBILL_MAX_LENGTH, waybillProblem } from '@qinghe/contract/rules/orders';
 import type { AllowOperation, OrderItem } from '@/api/order';
 import { formatMoney } from '@/utils/format';
+import { ORDER_BADGE, TEXT } from '@/utils/palette';
 
 /** Detail header pictures shipped with the app. */
 export const ORDER_ICONS = {
@@ -79,11 +84,9 @@ export const DeliveryMethod = {
 export type DeliveryMethodKey = keyof typeof DeliveryMethod;
 
 export const POINTS_PAYMENT = 'POINTS';
-export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
 
 /** The grey of the card's title row; also used for colour names that are not standard CSS colours. */
-export const DEFAULT_BADGE_COLOR = '#909399';
-const NON_CSS_COLORS = new Set(['default', 'geekblue', 'volcano']);
+export const DEFAULT_BADGE_COLOR = TEXT.titleRow.tone;
 
 export interface OrderAction {
   key: string;
@@ -155,14 +158,27 @@ export function orderActions(order: ActionOrder, { withDetail }: { withDetail: b
     }));
 }
 
-/** A colour name of the status table as a CSS colour. */
+/** Why an order waiting for delivery offers no "发货": every line is a vendor's, so the vendor ships it. */
+export const VENDOR_SHIPS_NOTE = '本单商品均由供应商发货';
+
+/** The note of an order that waits for delivery with vendor lines only, else "". */
+export function vendorShipsNote(order: ActionOrder): string {
+  const flags: Partial<AllowOperation> = order.allowOperationVO ?? {};
+  return flags.ship && order.items.length > 0 && !order.items.some(isOwnLine) ? VENDOR_SHIPS_NOTE : '';
+}
+
+/**
+ * A colour name of the status table as the colour drawn: the readable tone of its hue from the
+ * colour table; "default" and the names that are no CSS colours ("geekblue", "volcano") in the
+ * title row's grey.
+ */
 export function badgeColor(name: string): string {
-  return NON_CSS_COLORS.has(name) ? DEFAULT_BADGE_COLOR : name;
+  return Object.hasOwn(ORDER_BADGE, name) ? ORDER_BADGE[name as keyof typeof ORDER_BADGE].tone : DEFAULT_BADGE_COLOR;
 }
 
 /** The card badge: self pick-up first, then the table; an unknown key shows itself in grey. */
 export function orderBadge(order: StatusOrder): { text: string; color: string } {
-  if (isSelfPickUpWaiting(order)) return { text: '待自提', color: 'magenta' };
+  if (isSelfPickUpWaiting(order)) return { text: '待自提', color: badgeColor('magenta') };
   const entry = statusEntry(order.orderStatus);
   if (!entry) return { text: order.orderStatus, color: DEFAULT_BADGE_COLOR };
   return { text: entry.badge, color: badgeColor(entry.color) };
@@ -193,18 +209,6 @@ export function orderKind(order: { paymentMethod?: string; orderType?: string; d
 /** An amount as money, or for a points order as points followed by "积分". */
 export function priceText(points: boolean, money: number | undefined, pointValue: number | undefined): string {
   return points ? `${pointValue ?? 0}积分` : formatMoney(money);
-}
-
-/** The gateway's limit of a waybill number (whole or split delivery, return shipments). */
-export const WAYBILL_MAX_LENGTH = 32;
-export const WAYBILL_CHARACTERS_HINT = `由字母、数字或“-”组成，最多${WAYBILL_MAX_LENGTH}位`;
-
-/** The gateway's refusal of a waybill number, said before it is sent; "" when it is taken. */
-export function waybillProblem(text: string): string {
-  const no = text.trim();
-  if (no.length > WAYBILL_MAX_LENGTH) return `物流单号不能超过${WAYBILL_MAX_LENGTH}位`;
-  if (no && !/^[A-Za-z0-9-]+$/.test(no)) return '物流单号只能包含字母、数字和“-”';
-  return '';
 }
 
 /** Order numbers as the search box takes them (typed or scanned): the text without blanks. */

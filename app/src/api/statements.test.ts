@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { BILL_BADGE } from '@/utils/palette';
 import { billStatusColor, billStatusName } from './statements';
 
 describe('statement statuses', () => {
   it.each([
-    ['OUT', '已出账', '#ff6600'],
-    ['CHECK', '已对账', '#19be6b'],
-    ['EXAMINE', '已审核', '#2d8cf0'],
-    ['PAY', '已结算', '#b01828'],
-    ['COMPLETE', '已完成', '#333'],
+    ['OUT', '已出账', BILL_BADGE.OUT.tone],
+    ['CHECK', '已对账', BILL_BADGE.CHECK.tone],
+    ['EXAMINE', '已审核', BILL_BADGE.EXAMINE.tone],
+    ['PAY', '已结算', BILL_BADGE.PAY.tone],
+    ['COMPLETE', '已完成', BILL_BADGE.COMPLETE.tone],
     ['UNKNOWN', '', ''],
     ['toString', '', ''],
     [undefined, '', ''],

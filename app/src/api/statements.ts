@@ -1,16 +1,17 @@
 /** Reconciliation area of the gateway: statements (bills), their flows, the confirmation and the income records. */
 import type { Bill, BillFlow, FlowType, IncomeFlow } from '@qinghe/contract/statements';
 import { http, type ApiEnvelope, type PageResult } from '@/http/http';
+import { BILL_BADGE } from '@/utils/palette';
 
 export type { Bill, BillFlow, FlowType, IncomeFlow };
 
-/** Every statement status with its name and its colour on the list. */
+/** Every statement status with its name and its colour on the list (the colour table's readable tone). */
 export const BILL_STATUS = {
-  OUT: { name: '已出账', color: '#ff6600' },
-  CHECK: { name: '已对账', color: '#19be6b' },
-  EXAMINE: { name: '已审核', color: '#2d8cf0' },
-  PAY: { name: '已结算', color: '#b01828' },
-  COMPLETE: { name: '已完成', color: '#333' },
+  OUT: { name: '已出账', color: BILL_BADGE.OUT.tone },
+  CHECK: { name: '已对账', color: BILL_BADGE.CHECK.tone },
+  EXAMINE: { name: '已审核', color: BILL_BADGE.EXAMINE.tone },
+  PAY: { name: '已结算', color: BILL_BADGE.PAY.tone },
+  COMPLETE: { name: '已完成', color: BILL_BADGE.COMPLETE.tone },
 } as const;
 export type BillStatusKey = keyof typeof BILL_STATUS;
 

@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { readFirstPage } from '@/app/first-reads';
-import { excludeLoginPaths, LOGIN_PAGE } from '@/app/pages';
+import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.

@@ -36,7 +36,7 @@ vi.mock('@/http/http', () => ({
     ...roleHeaders(app.platformInfo.type),
   }),
 }));
-vi.mock('@/app/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));
+vi.mock('@/ground/settings', () => ({ settings: { gatewayBaseUrl: 'http://gw/api-gateway' } }));
 
 function signIn(token: string) {
   tokens.tokenInfo = { token, expiresIn: 120 };

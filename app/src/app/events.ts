@@ -3,7 +3,7 @@
  * registered once) and the push channel, which runs while a user is signed in.
  */
 import { watch } from 'vue';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { gatewayHeaders } from '@/http/http';
 import { getDeviceKind } from '@/platform/device';
 import { onPushMessage, startPush } from '@/platform/push';

@@ -11,7 +11,7 @@ import { pageOrders } from '@/api/order';
 import { ORDER_LIST_TABS, orderTabIndex, orderTabQuery } from '@/api/order-rules';
 import { listIncome, listStatements, STATEMENTS_NEWEST_FIRST } from '@/api/statements';
 import { getAppVersion } from '@/api/system';
-import { LOGIN_PAGE } from '@/app/pages';
+import { LOGIN_PAGE } from '@/ground/pages';
 import { PAGE_SIZE } from '@/hooks/usePagedList';
 import { readEarly } from '@/http/http';
 import type { Query } from '@/platform/shell';

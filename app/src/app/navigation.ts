@@ -2,7 +2,7 @@
  * The two pages the gateway client opens, as effects boot hands it: the sign-in page (after a 401)
  * and the network page (offline). Neither opens a second time on top of itself.
  */
-import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
+import { LOGIN_PAGE, NETWORK_PAGE } from '@/ground/pages';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/shell';
 
 const onTop = (address: string): boolean => {

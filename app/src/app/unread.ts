@@ -4,7 +4,7 @@
  * signed in or the Role has no shop notices.
  */
 import { watch } from 'vue';
-import { MESSAGE_PAGE } from '@/app/pages';
+import { MESSAGE_PAGE } from '@/ground/pages';
 import { noticeSummary } from '@/api/notices';
 import { awaitTo } from '@/http/http';
 import { getNetworkType } from '@/platform/network';

@@ -10,7 +10,7 @@ vi.mock('@/api/system', () => ({ getAppVersion }));
 vi.mock('@/platform/device', () => ({ getDeviceKind: () => device.kind, getAppVersionName: () => device.version }));
 vi.mock('@/platform/launcher', () => ({ openURL, quitApp }));
 vi.mock('@/platform/ui', () => ({ showModal }));
-vi.mock('@/app/settings', () => ({ settings: { androidStoreUrl: 'market://details?id=app', iosStoreUrl: 'itms-apps://store/app' } }));
+vi.mock('@/ground/settings', () => ({ settings: { androidStoreUrl: 'market://details?id=app', iosStoreUrl: 'itms-apps://store/app' } }));
 
 import { buildUpdateInfo, checkAppUpdate, isNewer, versionCodeOf } from './app-update';
 

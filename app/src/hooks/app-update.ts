@@ -3,7 +3,7 @@
  * publishes and offers the app store page when the published one is newer.
  */
 import { getAppVersion, type AppVersionRecord } from '@/api/system';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { getAppVersionName, getDeviceKind } from '@/platform/device';
 import { openURL, quitApp } from '@/platform/launcher';
 import { showModal } from '@/platform/ui';

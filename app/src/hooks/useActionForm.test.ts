@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const shell = vi.hoisted(() => ({ navigateBack: vi.fn() }));
+const shell = vi.hoisted(() => {
+  const page = { top: true };
+  return {
+    page,
+    navigateBack: vi.fn(),
+    usePageTimers: () => ({ later: (fn: () => void, ms: number) => void setTimeout(fn, ms), isTop: () => page.top }),
+  };
+});
 vi.mock('@/platform/shell', () => shell);
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
@@ -41,6 +48,7 @@ function setup(overrides: Partial<ActionFormOptions> = {}): { api: ActionForm; a
 
 beforeEach(() => {
   Object.assign(form, { name: '', count: 1 });
+  shell.page.top = true;
   vi.clearAllMocks();
 });
 afterEach(() => vi.useRealTimers());
@@ -84,6 +92,19 @@ describe('useActionForm', () => {
     expect(api.busy.value).toBe(true);
     vi.advanceTimersByTime(1);
     expect(shell.navigateBack).toHaveBeenCalledTimes(1);
+    expect(api.busy.value).toBe(false);
+  });
+
+  it('does not close a screen that is no longer the top page when the second ends', async () => {
+    vi.useFakeTimers();
+    const after = vi.fn();
+    const { api } = setup({ after });
+    form.name = '书';
+    expect(await api.submit()).toBe(true);
+    shell.page.top = false; // another page was opened over it meanwhile
+    vi.advanceTimersByTime(1000);
+    expect(after).not.toHaveBeenCalled();
+    expect(shell.navigateBack).not.toHaveBeenCalled();
     expect(api.busy.value).toBe(false);
   });
 

@@ -1,10 +1,11 @@
 /**
  * The action-screen pattern: field checks (per field when its value changes or it loses focus,
  * all of them on submit, messages under the fields and the first failing one as a toast), a busy
- * submit button, the success toast and closing the screen 1000 ms later.
+ * submit button, the success toast and closing the screen 1000 ms later — only while the screen is
+ * still the top page (a user who went back meanwhile must not be taken back a second page).
  */
 import { reactive, ref, watch, type Ref } from 'vue';
-import { navigateBack } from '@/platform/shell';
+import { navigateBack, usePageTimers } from '@/platform/shell';
 import { showToast } from '@/platform/ui';
 
 export const CLOSE_DELAY = 1000;
@@ -29,7 +30,7 @@ export interface ActionFormOptions {
   /** Makes the call; resolves true on success (a failure has been reported by the gateway client). */
   action: () => Promise<boolean>;
   success: { title: string; icon?: 'success' | 'none' };
-  /** After success, default: close the screen. */
+  /** After success, while the screen is still the top page; default: close the screen. */
   after?: () => void;
 }
 
@@ -62,6 +63,7 @@ function firstFailure(spec: FieldSpec): string {
 export function useActionForm(options: ActionFormOptions): ActionForm {
   const errors = reactive<Record<string, string>>({});
   const busy = ref(false);
+  const timers = usePageTimers();
 
   function check(name: string): string {
     const spec = options.fields()[name];
@@ -109,9 +111,9 @@ export function useActionForm(options: ActionFormOptions): ActionForm {
       return false;
     }
     showToast({ title: options.success.title, icon: options.success.icon ?? 'success' });
-    setTimeout(() => {
+    timers.later(() => {
       busy.value = false;
-      (options.after ?? (() => void navigateBack()))();
+      if (timers.isTop()) (options.after ?? (() => void navigateBack()))();
     }, CLOSE_DELAY);
     return true;
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainPageTimers } from '../../test/page-seams';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PageResult } from '@/http/http';
@@ -8,6 +9,7 @@ const shell = vi.hoisted(() => ({
   stopPullDownRefresh: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onPullDownRefresh: (fn: () => void) => (shell.handlers.pullDown = fn),
   onReachBottom: (fn: () => void) => (shell.handlers.reachBottom = fn),
   stopPullDownRefresh: shell.stopPullDownRefresh,
@@ -239,5 +241,19 @@ describe('usePagedList', () => {
     await list.loadNext();
     expect(fetchPage.mock.calls.at(-1)![0]).toEqual({ pageNumber: 3, pageSize: 10 });
     expect(list.list.value).toHaveLength(25);
+  });
+
+  it('reloading the shown entries asks for no more than the largest page, and pages on after what it got', async () => {
+    const fetchPage = server(60);
+    const list = setup({ fetchPage, maxPageSize: 25 });
+    for (let i = 0; i < 3; i++) await (i ? list.loadNext() : list.load());
+    expect(list.list.value).toHaveLength(30);
+    expect(await list.reloadShown()).toBe(true);
+    // whole pages of 10 within the bound, so the next page follows on without a gap
+    expect(fetchPage.mock.calls.at(-1)![0]).toEqual({ pageNumber: 1, pageSize: 20 });
+    expect(list.list.value).toHaveLength(20);
+    await list.loadNext();
+    expect(fetchPage.mock.calls.at(-1)![0]).toEqual({ pageNumber: 3, pageSize: 10 });
+    expect(list.list.value).toEqual(rows(1, 30));
   });
 });

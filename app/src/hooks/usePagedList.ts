@@ -16,7 +16,7 @@
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { PageResult } from '@/http/http';
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/shell';
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageTimers } from '@/platform/shell';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { LoadMoreState } from '@/utils/format';
 
@@ -32,6 +32,8 @@ export interface PagedListOptions<T> {
   loadingIndicator?: boolean;
   /** Icon of the "刷新成功" toast. */
   refreshToastIcon?: 'success' | 'none';
+  /** The largest page the gateway gives: `reloadShown` asks for no more (the entries beyond it are dropped). */
+  maxPageSize?: number;
 }
 
 export interface PagedList<T> {
@@ -85,6 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const firstFailed = ref(false);
   const nextFailed = ref(false);
   let busy = false;
+  const timers = usePageTimers();
   // Only the answer of the latest load counts: a tab change must not be overwritten by an older page.
   let generation = 0;
 
@@ -170,10 +173,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       stopPullDownRefresh();
       return;
     }
-    setTimeout(() => {
+    // With the page: a list left meanwhile tells nothing, and one covered meanwhile only stops its indicator.
+    timers.later(() => {
       stopPullDownRefresh();
       footerState.value = 'loadmore';
-      showToast({ title: '刷新成功', icon: options.refreshToastIcon ?? 'none', duration: 1000 });
+      if (timers.isTop()) showToast({ title: '刷新成功', icon: options.refreshToastIcon ?? 'none', duration: 1000 });
     }, REFRESH_END_DELAY);
   }
 
@@ -210,7 +214,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function reloadShown(): Promise<boolean> {
     const mine = ++generation;
-    const size = list.value.length || PAGE_SIZE;
+    // Whole pages only, so that the next page follows on from what this reload holds.
+    const bound = options.maxPageSize ? Math.max(PAGE_SIZE, options.maxPageSize - (options.maxPageSize % PAGE_SIZE)) : Infinity;
+    const size = Math.min(list.value.length || PAGE_SIZE, bound);
     busy = true;
     let result: PageResult<T> | undefined;
     try {

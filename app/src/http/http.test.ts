@@ -17,8 +17,8 @@ vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/network', () => net);
 
 import { openNetworkPage, openSignIn } from '@/app/navigation';
-import { LOGIN_PAGE, NETWORK_PAGE } from '@/app/pages';
-import { settings } from '@/app/settings';
+import { LOGIN_PAGE, NETWORK_PAGE } from '@/ground/pages';
+import { settings } from '@/ground/settings';
 import {
   awaitTo,
   beginLoginState,

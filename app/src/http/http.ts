@@ -6,7 +6,7 @@
  * configureHttp, handing it the token, the Role, the sign-out and the two navigation effects.
  */
 import { roleHeaders } from '@qinghe/contract/role';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { callStarted } from '@/platform/device';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';

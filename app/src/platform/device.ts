@@ -1,5 +1,5 @@
 /** Device kind and the app's version name. */
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 
 export type DeviceKind = 'ios' | 'android' | 'web';
 

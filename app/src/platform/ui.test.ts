@@ -65,3 +65,27 @@ describe('showModal', () => {
     await expect(showModal({ content: 'x' })).resolves.toEqual({ confirm: false, cancel: true });
   });
 });
+
+describe('names of what the UI kit draws', () => {
+  const drawn = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a toast is a status message with a decorative icon; a dialog is labelled by its title and described by its message', async () => {
+    document.body.innerHTML = '';
+    vant.showToast.mockImplementationOnce(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div class="van-popup van-toast" role="dialog" tabindex="0"><img class="van-icon__image" src="x.svg"><div class="van-toast__text">已成功发货！</div></div>');
+    });
+    showToast({ title: '已成功发货！', icon: 'success' });
+    vant.showConfirmDialog.mockImplementationOnce(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div class="van-popup van-dialog" role="dialog" aria-labelledby="提示"><div class="van-dialog__header">提示</div><div class="van-dialog__content"><div class="van-dialog__message">确定要退出登录吗？</div></div></div>');
+      return new Promise(() => {});
+    });
+    void showModal({ title: '提示', content: '确定要退出登录吗？' });
+    await drawn();
+
+    const toast = document.querySelector('.van-toast')!;
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.querySelector('img')?.getAttribute('alt')]).toEqual(['status', 'polite', '']);
+    const dialog = document.querySelector('.van-dialog')!;
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('确定要退出登录吗？');
+  });
+});

@@ -1,4 +1,5 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
+import { nextTick } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
 // The styles as CSS files (the style/index.mjs entries are JS modules that Node cannot load in tests).
 // Vant's icon font (34 KiB) stays off the start path: the one icon drawn here, the success tick, is
@@ -42,6 +43,41 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+let dialogTitles = 0;
+
+/**
+ * The UI kit draws a toast as an unnamed dialog and names a dialog by an id that is its title's text:
+ * once drawn, a toast becomes a polite status message (its icon picture decorative) and a dialog is
+ * labelled by its title element and described by its message.
+ */
+function nameLayers(): void {
+  for (const toast of document.querySelectorAll('.van-toast')) {
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    toast.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''));
+  }
+  for (const dialog of document.querySelectorAll('.van-dialog')) {
+    const title = dialog.querySelector('.van-dialog__header');
+    const message = dialog.querySelector('.van-dialog__message');
+    for (const [part, attr] of [[title, 'aria-labelledby'], [message, 'aria-describedby']] as const) {
+      if (!part) {
+        dialog.removeAttribute(attr);
+        continue;
+      }
+      part.id ||= `qh-dialog-part-${++dialogTitles}`;
+      dialog.setAttribute(attr, part.id);
+    }
+  }
+}
+
+/** Names what the UI kit has just drawn, once it is in the document. */
+function nameLayersWhenDrawn(): void {
+  if (typeof document === 'undefined') return;
+  void nextTick()
+    .then(() => nextTick())
+    .then(nameLayers);
+}
+
 /** Only one toast is on screen at a time: a new one replaces the loading indicator as well. */
 let loadingShown = false;
 
@@ -83,6 +119,7 @@ export function showToast(opts: string | ToastOptions): void {
     position: o.position ?? 'middle',
     wordBreak: 'break-word',
   });
+  nameLayersWhenDrawn();
 }
 
 export function hideToast(): void {
@@ -118,7 +155,9 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     showCancelButton: showCancel,
   };
   try {
-    await (showCancel ? showConfirmDialog(options) : showDialog(options));
+    const answer = showCancel ? showConfirmDialog(options) : showDialog(options);
+    nameLayersWhenDrawn();
+    await answer;
     return { confirm: true, cancel: false };
   } catch (e) {
     if (e !== 'cancel') console.warn('对话框无法显示:', e);

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { roleOf, type Role } from '@/api/auth';
-import { settings } from '@/app/settings';
+import { settings } from '@/ground/settings';
 import { storage } from '@/platform/storage';
 
 export type { Role } from '@/api/auth';

@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/network', () => ({ getNetworkType: () => Promise.resolve({ networkType: 'wifi' }) }));
 
 import { boot } from '@/app/boot';
-import { LOGIN_PAGE } from '@/app/pages';
+import { LOGIN_PAGE } from '@/ground/pages';
 import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';

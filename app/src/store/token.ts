@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia';
 import { customRef, ref } from 'vue';
 import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
-import { LOGIN_PAGE } from '@/app/pages';
+import { LOGIN_PAGE } from '@/ground/pages';
 import { beginLoginState, errorMessage } from '@/http/http';
 import { getWeChatLoginCode } from '@/platform/launcher';
 import { reLaunch } from '@/platform/shell';

@@ -12,6 +12,7 @@ import {
   type ExchangeGoods,
   type ReturnTraces,
 } from '@qinghe/contract/after-sales';
+import { AFTER_SALE_STATUS_TEXT, REMARK_MAX_LENGTH } from '@qinghe/contract/rules/after-sales';
 import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
@@ -24,22 +25,11 @@ export type { AfterSale, AfterSaleServiceTypeKey, AfterSaleStatusKey };
 export { AFTER_SALE_STATUSES };
 
 /** Status names as refusals quote them. */
-export const STATUS_TEXT: Record<AfterSaleStatusKey, string> = {
-  APPLY: '申请中',
-  PASS: '通过售后',
-  REFUSE: '拒绝售后',
-  BUYER_RETURN: '买家退货，待卖家收货',
-  SELLER_CONFIRM: '卖家确认收货',
-  SELLER_TERMINATION: '卖家终止售后',
-  BUYER_CANCEL: '买家取消售后',
-  WAIT_REFUND: '待平台退款',
-  COMPLETE: '完成售后',
-};
+export const STATUS_TEXT: Record<AfterSaleStatusKey, string> = AFTER_SALE_STATUS_TEXT;
 
 /** Statuses in which a case has ended; a goods line may get a new case only when its others have. */
 const ENDED: readonly AfterSaleStatusKey[] = ['REFUSE', 'SELLER_TERMINATION', 'BUYER_CANCEL', 'COMPLETE'];
 
-export const REMARK_MAX_LENGTH = 500;
 
 /** What decides the operations the gateway allows on a case. */
 export interface CaseState {

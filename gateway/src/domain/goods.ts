@@ -4,7 +4,7 @@
  * sales count the shop's own paid, not cancelled order lines of the item's book.
  */
 import type { GoodsItem, GoodsListQuery, GoodsSku, MarketEnable, SkuStock } from '@qinghe/contract/goods';
-import { MAX_SHELF_BATCH } from '@qinghe/contract/goods';
+import { MAX_SHELF_BATCH } from '@qinghe/contract/rules/goods';
 import { writeTx, type DB } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';

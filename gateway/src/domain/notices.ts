@@ -2,9 +2,10 @@
  * Shop notices: counts per read state, the notice page, and the state changes the shop makes —
  * mark read (UN_READY → ALREADY_READY), remove (ALREADY_READY → ALREADY_REMOVE), restore
  * (ALREADY_REMOVE → the read state it had) and delete for good (ALREADY_REMOVE → gone). Each change is
- * allowed only from its one state. Notices about orders and after-sales cases are written by the
- * triggers of the notices migration, in the transaction that changes the order or case; other
- * writers use `createNotice`.
+ * allowed from its one state, and answers success without a write for a notice already where it
+ * leads (read by its order moving on, a second tap), so that repeating a change never reads as a
+ * failure. Notices about orders and after-sales cases are written by the triggers of the notices
+ * migrations, in the transaction that changes the order or case; other writers use `createNotice`.
  */
 import { NOTICE_STATUSES, type NoticeMessage, type NoticePage, type NoticeStatus, type NoticeSummary } from '@qinghe/contract/notices';
 import type { DB } from '../db/index.ts';
@@ -27,9 +28,12 @@ interface NoticeRow {
   business_type: string | null;
   business_no: string | null;
   read_time: number | null;
+  purged_time: number | null;
 }
 
-const COLUMNS = 'id, title, content, create_time, status, business_type, business_no, read_time';
+const COLUMNS = 'id, title, content, create_time, status, business_type, business_no, read_time, purged_time';
+/** A notice deleted for good stays an empty mark (its id taken): no list or count shows it. */
+const LIVE = 'purged_time IS NULL';
 
 function toNotice(r: NoticeRow): NoticeMessage {
   return {
@@ -56,10 +60,10 @@ export function listNotices(db: DB, shopId: number, q: NoticeListInput): NoticeP
   const filter = q.status ? ' AND status = ?' : '';
   const args: (string | number)[] = q.status ? [shopId, q.status] : [shopId];
   const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
-  const total = stmt(db, `SELECT COUNT(*) FROM notices WHERE shop_id = ?${filter}`).pluck().get(...args) as number;
+  const total = stmt(db, `SELECT COUNT(*) FROM notices WHERE shop_id = ?${filter} AND ${LIVE}`).pluck().get(...args) as number;
   const rows = stmt(
     db,
-    `SELECT ${COLUMNS} FROM notices WHERE shop_id = ?${filter} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`,
+    `SELECT ${COLUMNS} FROM notices WHERE shop_id = ?${filter} AND ${LIVE} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`,
   ).all(...args, q.pageSize, (q.pageNumber - 1) * q.pageSize) as NoticeRow[];
   return { total, records: rows.map(toNotice) };
 }
@@ -113,20 +117,38 @@ function findNotice(db: DB, shopId: number, id: number): NoticeRow {
   return row;
 }
 
-/** Each change: the one state it starts from, and the refusal from any other. */
-const CHANGES = {
-  read: { from: 'UN_READY', refusal: '只有未读消息可以标为已读' },
-  remove: { from: 'ALREADY_READY', refusal: '只有已读消息可以删除' },
-  restore: { from: 'ALREADY_REMOVE', refusal: '只有已删除的消息可以还原' },
-  purge: { from: 'ALREADY_REMOVE', refusal: '只有已删除的消息可以彻底删除' },
-} as const satisfies Record<string, { from: NoticeStatus; refusal: string }>;
-export type NoticeChange = keyof typeof CHANGES;
+/** Where a notice stands for the moves: one of its read states, or deleted for good. */
+type NoticePlace = NoticeStatus | 'PURGED';
+
+/**
+ * The allowed moves of a notice: the one place each starts from, the places where it has led
+ * already (answered as success, nothing written), and the refusal from anywhere else.
+ */
+const MOVES = {
+  read: { from: 'UN_READY', done: ['ALREADY_READY'], refusal: '只有未读消息可以标为已读' },
+  remove: { from: 'ALREADY_READY', done: ['ALREADY_REMOVE'], refusal: '只有已读消息可以删除' },
+  restore: { from: 'ALREADY_REMOVE', done: ['UN_READY', 'ALREADY_READY'], refusal: '只有已删除的消息可以还原' },
+  purge: { from: 'ALREADY_REMOVE', done: ['PURGED'], refusal: '只有已删除的消息可以彻底删除' },
+} as const satisfies Record<string, { from: NoticeStatus; done: readonly NoticePlace[]; refusal: string }>;
+export type NoticeChange = keyof typeof MOVES;
+
+/** What a move does from a place: write it, answer success without writing, or refuse. */
+export function noticeMove(change: NoticeChange, place: NoticePlace): 'move' | 'done' | 'refused' {
+  const m = MOVES[change];
+  if (place === m.from) return 'move';
+  return (m.done as readonly NoticePlace[]).includes(place) ? 'done' : 'refused';
+}
 
 /** Applies one change to the shop's notice `id`, re-read inside one write transaction. */
 export function changeNotice(db: DB, shopId: number, id: number, change: NoticeChange, now = Date.now()): void {
   writeTx(db, () => {
     const n = findNotice(db, shopId, id);
-    if (n.status !== CHANGES[change].from) throw new BizError(CHANGES[change].refusal);
+    const place: NoticePlace = n.purged_time !== null ? 'PURGED' : n.status;
+    const move = noticeMove(change, place);
+    // A notice deleted for good is unknown to every move but a repeated delete.
+    if (place === 'PURGED' && move !== 'done') throw new NotFoundError('消息不存在');
+    if (move === 'refused') throw new BizError(MOVES[change].refusal);
+    if (move === 'done') return;
     switch (change) {
       case 'read':
         stmt(db, "UPDATE notices SET status = 'ALREADY_READY', read_time = ? WHERE id = ?").run(now, id);
@@ -141,7 +163,10 @@ export function changeNotice(db: DB, shopId: number, id: number, change: NoticeC
         ).run(id);
         break;
       case 'purge':
-        stmt(db, 'DELETE FROM notices WHERE id = ?').run(id);
+        stmt(
+          db,
+          "UPDATE notices SET purged_time = ?, title = '', content = '', business_type = NULL, business_no = NULL WHERE id = ?",
+        ).run(now, id);
         break;
     }
   });

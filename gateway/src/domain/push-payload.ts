@@ -1,4 +1,4 @@
-import { findPage, isTabPage } from '../../../app/src/app/pages.ts';
+import { findPage, isTabPage } from '@qinghe/contract/rules/pages';
 import { BizError } from '../errors.ts';
 import type { PushPayload } from './push.ts';
 

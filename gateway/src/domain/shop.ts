@@ -3,6 +3,7 @@
  * form), its after-sales return address and the profile header's figures. No HTTP here.
  */
 import type { ProfileFigures, ReturnAddress, StoreSettingsBody, VendorSettings } from '@qinghe/contract/shop';
+import { MOBILE_PATTERN, MOBILE_WRONG } from '@qinghe/contract/rules/orders';
 import { writeTx, type DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
@@ -88,13 +89,11 @@ export function returnAddress(db: DB, shopId: number): ReturnAddress {
 /** After-sales cases that wait for the shop: to be reviewed, or returned goods to be received. */
 const WAITING_FOR_SHOP = ['APPLY', 'BUYER_RETURN'] as const;
 
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 /** Saves the return address, with the same rules as the form. */
 export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress, now: number): void {
   if (blank(body.salesConsigneeName)) throw new BizError('收货人姓名不能为空');
   if (blank(body.salesConsigneeMobile)) throw new BizError('手机号码不能为空');
-  if (!MOBILE.test(body.salesConsigneeMobile)) throw new BizError('手机号码不正确');
+  if (!MOBILE_PATTERN.test(body.salesConsigneeMobile)) throw new BizError(MOBILE_WRONG);
   if (blank(body.salesConsigneeAddressPath)) throw new BizError('请选择售后地址');
   if (blank(body.salesConsigneeDetail)) throw new BizError('请填写详细地址');
   writeTx(db, () => {

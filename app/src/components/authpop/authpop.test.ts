@@ -63,6 +63,10 @@ describe('permission popup', () => {
     expect(pop.text()).toContain('青禾工作助手对存储空间/照片权限申请说明');
     expect(pop.text()).toContain('便于您使用该功能上传您的照片/图片/视频');
     expect(pop.attributes('style')).toContain('top: 24px');
+    // a dialog named by its title and described by its text
+    const box = pop.find('[role="dialog"]');
+    expect(pop.find(`[id="${box.attributes('aria-labelledby')}"]`).text()).toBe('青禾工作助手对存储空间/照片权限申请说明');
+    expect(pop.find(`[id="${box.attributes('aria-describedby')}"]`).text()).toContain('便于您使用该功能上传您的照片/图片/视频');
     sys.answer(answer('granted'));
     await run;
     await flushPromises();

@@ -4,7 +4,7 @@
  */
 import { reactive, ref } from 'vue';
 import { getCaptcha } from '@/api/auth';
-import { HOME_PAGE } from '@/app/pages';
+import { HOME_PAGE } from '@/ground/pages';
 import { getDeviceKind } from '@/platform/device';
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network';
 import { reLaunch } from '@/platform/shell';

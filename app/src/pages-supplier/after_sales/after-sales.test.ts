@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { AfterSale } from '@/api/after-sales';
-import { capturedPageHooks, fakeAwaitTo, type PageHooks } from '../../../test/page-seams';
+import { capturedPageHooks, fakeAwaitTo, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 // Vant's per-component styles are CSS files that the test runner does not load.
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -27,6 +27,7 @@ const seams = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   ...capturedPageHooks(seams),
   stopPullDownRefresh: vi.fn(),
   navigateTo: seams.navigateTo,

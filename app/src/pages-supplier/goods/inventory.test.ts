@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BATCH, MANUAL, boundedCount, buildStocks, type StockRow } from './stock';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q: Record<string, string>) => void>,
@@ -11,6 +11,7 @@ const seams = vi.hoisted(() => ({
   back: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: (q: Record<string, string>) => void) => (seams.hooks.load = fn),
   navigateBack: seams.back,
 }));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { GoodsItem } from '@/api/goods';
 import { cardButtons, selectAll, shelfQuestion, toggleTick } from './shelf';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -13,6 +13,7 @@ const seams = vi.hoisted(() => ({
   navigateTo: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onShow: (fn: () => void) => (seams.hooks.show = fn),
   onReachBottom: (fn: () => void) => (seams.hooks.bottom = fn),
   onPullDownRefresh: () => undefined,

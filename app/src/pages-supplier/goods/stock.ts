@@ -1,11 +1,12 @@
 /** The stock screen's two modes and the list of SkuStock it sends. */
+import { MAX_SKU_QUANTITY } from '@qinghe/contract/rules/goods';
 import type { SkuStock } from '@/api/goods';
 
 export const STOCK_MODES = ['手动更新', '批量更新'] as const;
 export const MANUAL = 0;
 export const BATCH = 1;
 
-export const MAX_STOCK = 999999;
+export const MAX_STOCK = MAX_SKU_QUANTITY;
 
 /** A count as typed into a stock field: digits only, at most 999999; "" stays empty. */
 export function boundedCount(text: string | number): string {

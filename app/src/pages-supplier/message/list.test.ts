@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { NoticeMessage } from '@/api/notices';
-import { capturedPageHooks, fakeAwaitTo, type PageHooks } from '../../../test/page-seams';
+import { capturedPageHooks, fakeAwaitTo, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 
@@ -16,6 +16,7 @@ const seams = vi.hoisted(() => ({
   delete: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   ...capturedPageHooks(seams),
   stopPullDownRefresh: seams.stopPullDownRefresh,
   navigateTo: seams.navigateTo,
@@ -129,7 +130,7 @@ describe('notice list', () => {
     ['ALREADY_READY', 12, 2, '删除', '删除成功', 11, '没有更多了'],
     ['ALREADY_REMOVE', 12, 2, '还原', '还原成功', 11, '没有更多了'],
     ['ALREADY_REMOVE', 12, 2, '彻底删除', '彻底删除成功', 11, '没有更多了'],
-  ] as const)('in %s (%i) "%s" toasts "%s" and reloads the shown notices: %i with "%s"', async (status, n, pages, button, toast, after, state) => {
+  ] as const)('in %s (%i in all, %i pages shown) "%s" toasts "%s" and reloads the shown notices: %i with "%s"', async (status, n, pages, button, toast, after, state) => {
     gateway(Array.from({ length: n }, (_, i) => notice(i + 1, { status })));
     const w = await open({ type: status });
     for (let p = 1; p < pages; p++) await bottom();

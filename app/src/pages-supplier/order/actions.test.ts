@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -11,8 +11,9 @@ const seams = vi.hoisted(() => ({
   back: vi.fn(),
   settings: { fieldCipherKey: 'qinghe-field-cipher-key-32bytes!', themeColor: '#b01828' },
 }));
-vi.mock('@/app/settings', () => ({ settings: seams.settings, gatewayAssetUrl: (s: string) => s }));
+vi.mock('@/ground/settings', () => ({ settings: seams.settings, gatewayAssetUrl: (s: string) => s }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: (q?: Record<string, string>) => void) => (seams.hooks.load = fn),
   navigateBack: seams.back,
 }));
@@ -27,12 +28,16 @@ import UpdatePrice from './updatePrice.vue';
 import Verification from './verification.vue';
 import VirtualDeliver from './virtualDeliver.vue';
 
-const detail = (nums: number[]) => ({
+/** Goods lines by their pieces; a text "v3" is a vendor's line of 3. */
+const detail = (nums: (number | string)[]) => ({
   code: 200,
-  result: { order: { sn: 'V1', orderStatus: 'UNDELIVERED', flowPrice: 25.5, goodsNum: 3 }, orderItems: nums.map((num, id) => ({ id, goodsName: '卡', num })) },
+  result: {
+    order: { sn: 'V1', orderStatus: 'UNDELIVERED', flowPrice: 25.5, goodsNum: 3 },
+    orderItems: nums.map((n, id) => (typeof n === 'number' ? { id, goodsName: '卡', num: n, vendorId: null } : { id, goodsName: '卡', num: Number(n.slice(1)), vendorId: '4' })),
+  },
 });
 
-async function open(page: unknown, nums = [1]) {
+async function open(page: unknown, nums: (number | string)[] = [1]) {
   seams.get.mockResolvedValue(detail(nums));
   const w = mount(page as never, { attachTo: document.body });
   seams.hooks.load({ sn: 'V1' });
@@ -58,7 +63,9 @@ describe('virtual delivery screen', () => {
     [[3], ['卡密信息1', '卡密信息2', '卡密信息3']],
     [[1], ['卡密信息']],
     [[2, 3], ['卡密信息1', '卡密信息2']],
-  ])('pieces %j give the cards %j', async (nums, titles) => {
+    // a vendor's line first: the shop cards its own pieces only
+    [['v3', 2], ['卡密信息1', '卡密信息2']],
+  ] as [(number | string)[], string[]][])('pieces %j give the cards %j', async (nums, titles) => {
     const w = await open(VirtualDeliver, nums);
     expect(w.findAll('.virtual-deliver__title').map((t) => t.text())).toEqual(titles);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainPageTimers } from '../../../test/page-seams';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { tapScan } from '../../../test/page-seams';
 import type { DeliverableLine, LogisticsCompany, OrderDetail } from '@/api/order';
@@ -26,7 +27,7 @@ const seams = vi.hoisted(() => ({
   scan: vi.fn(),
 }));
 vi.mock('@/platform/scanner', () => ({ scanBarcode: seams.scan }));
-vi.mock('@/platform/shell', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => seams.load.push(fn), navigateBack: seams.navigateBack }));
+vi.mock('@/platform/shell', () => ({ usePageTimers: plainPageTimers, onLoad: (fn: (q: Record<string, string>) => void) => seams.load.push(fn), navigateBack: seams.navigateBack }));
 vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: seams.showLoading, hideLoading: seams.hideLoading, showModal: seams.showModal }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, post: seams.post },

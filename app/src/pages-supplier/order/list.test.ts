@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainPageTimers } from '../../../test/page-seams';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { tapScan } from '../../../test/page-seams';
 import type { AllowOperation, OrderItem, OrderSummary } from '@/api/order';
@@ -20,6 +21,7 @@ vi.mock('@/platform/scanner', () => ({ scanBarcode: seams.scan }));
 vi.mock('@/platform/shell', () => {
   const hook = (name: string) => (fn: (q?: Record<string, string>) => void) => (seams.hooks[name] = fn);
   return {
+  usePageTimers: plainPageTimers,
   onLoad: hook('load'),
   onShow: hook('show'),
   onPullDownRefresh: hook('pullDown'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Bill, BillFlow } from '@/api/statements';
 import { flowDay } from './flow-cells';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -12,6 +12,7 @@ const seams = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: (q?: Record<string, string>) => void) => (seams.hooks.load = fn),
   onShow: (fn: () => void) => (seams.hooks.show = fn),
   onReachBottom: (fn: () => void) => (seams.hooks.bottom = fn),

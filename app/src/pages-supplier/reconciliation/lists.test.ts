@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
+import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -8,6 +8,7 @@ const seams = vi.hoisted(() => ({
   navigateTo: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
+  usePageTimers: plainPageTimers,
   onLoad: (fn: () => void) => (seams.hooks.load = fn),
   onReachBottom: (fn: () => void) => (seams.hooks.bottom = fn),
   onPullDownRefresh: (fn: () => void) => (seams.hooks.pull = fn),
@@ -47,7 +48,7 @@ describe('statement list', () => {
     expect(first.text()).toContain('订单数量：0');
     expect(first.text()).toContain('结算实付：¥1,234.50');
     expect(first.find('.bill-card__status').text()).toBe('已审核');
-    expect(second.find('.bill-card__status').attributes('style')).toContain('color: #ff6600');
+    expect(second.find('.bill-card__status').attributes('style')).toContain('color: #c95100');
     await second.trigger('click');
     expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/reconciliation/detail?id=4');
     seams.hooks.bottom();

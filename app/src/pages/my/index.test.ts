@@ -123,6 +123,6 @@ describe('profile tab', () => {
   it('Role vender shows no header after a failed settings call', async () => {
     seams.role = 'vender';
     const w = await shown({});
-    expect(w.find('[data-testid="vender-header"]').exists()).toBe(false);
+    expect(w.find('[data-testid="vendor-header"]').exists()).toBe(false);
   });
 });

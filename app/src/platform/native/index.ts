@@ -23,6 +23,7 @@ import { ClientIdWaiters, CLIENT_ID_TIMEOUT_MS, deliverPushMessage, pushMessageO
 import { useScannerBinding, type ScanOutcome } from '@/platform/scanner';
 import { useStorageBackends, type StorageBackend } from '@/platform/storage';
 import { installMediaBindings } from './media';
+import { installPrintBinding } from './print';
 
 const preferencesBackend: StorageBackend = {
   async readAll() {
@@ -228,4 +229,5 @@ export async function installNativeBindings(): Promise<void> {
   useClipboardBinding({ writeText: (text) => Clipboard.write({ string: text }) });
   if (kind === 'android') installKeyboard();
   installMediaBindings(kind);
+  installPrintBinding();
 }

@@ -16,6 +16,8 @@ export {
   onReachBottom,
   pageScrollTo,
   setNavigationBarTitle,
+  usePageTimers,
+  type PageTimers,
 } from './lifecycle';
 export { setStartGuard } from './guard';
 /** The root component: mount it once (App.vue); it opens the first page from the address. */

@@ -1,5 +1,5 @@
 /** Page lifecycle composables: usable in setup() of a page or of any component inside a page. */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, onUnmounted, type InjectionKey } from 'vue';
 import { addHook, alive, removeHook, top, type HookName, type PageInstance } from './stack';
 import type { Query } from './query';
 
@@ -42,4 +42,36 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): vo
 export function setNavigationBarTitle(title: string): void {
   const page = top();
   if (page) page.title.value = String(title ?? '');
+}
+
+export interface PageTimers {
+  /** Runs `fn` after `ms` unless the page has closed by then (a timer never outlives its page). */
+  later(fn: () => void, ms: number): void;
+  /** Whether the calling page is still open and the top page. */
+  isTop(): boolean;
+}
+
+/**
+ * Timers of the calling page (use in setup()): cancelled when the page closes, so that a delayed
+ * close or toast never acts on the page that took its place. Outside a page they are plain timers.
+ */
+export function usePageTimers(): PageTimers {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    });
+  }
+  return {
+    later(fn, ms) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        if (!page?.closed) fn();
+      }, ms);
+      timers.add(t);
+    },
+    isTop: () => !page || (!page.closed && top() === page),
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { excludeLoginPaths, findPage, HOME_PAGE, isTabPage, LOGIN_PAGE, NETWORK_PAGE, NOT_FOUND_PAGE, pageRecords, tabBar } from '@/app/pages';
+import { excludeLoginPaths, findPage, HOME_PAGE, isTabPage, LOGIN_PAGE, NETWORK_PAGE, NOT_FOUND_PAGE, pageRecords, tabBar } from '@/ground/pages';
 
 const paths = (pick: (r: (typeof pageRecords)[number]) => boolean) => pageRecords.filter(pick).map((r) => r.fullPath).sort();
 
@@ -12,9 +12,9 @@ describe('page table', () => {
     expect(excludeLoginPaths).toEqual([]);
   });
 
-  it('holds 57 distinct pages, the twenty placeholders with their names and titles', () => {
+  it('holds 59 distinct pages, the twenty placeholders with their names and titles', () => {
     expect(new Set(pageRecords.map((r) => r.fullPath)).size).toBe(pageRecords.length);
-    expect(pageRecords).toHaveLength(57);
+    expect(pageRecords).toHaveLength(59);
     const placeholders = Object.fromEntries(pageRecords.filter((r) => r.entry.placeholder).map((r) => [r.fullPath, `${r.title} ${r.entry.name}`]));
     expect(placeholders).toEqual({
       'pages-platform/afterSales/list': '售后管理 PlatformAfterSalesList',

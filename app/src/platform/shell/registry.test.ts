@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { findPage, type PageRecord } from '@/app/pages';
+import { findPage, type PageRecord } from '@/ground/pages';
 import { loadPageComponent } from './registry';
 
 // the home tab is bundled eagerly; keep its screen (and its styles) out of this test

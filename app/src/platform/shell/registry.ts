@@ -5,7 +5,7 @@
  * that it failed, with a button that opens it again.
  */
 import { defineComponent, h, type Component } from 'vue';
-import { NETWORK_PAGE, type PageRecord } from '@/app/pages';
+import { NETWORK_PAGE, type PageRecord } from '@/ground/pages';
 import type { Query } from './query';
 import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';

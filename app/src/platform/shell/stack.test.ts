@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { PageRecord } from '@/app/pages';
+import type { PageRecord } from '@/ground/pages';
 
 const log: string[] = [];
 
 vi.mock('./registry', async () => {
-  const { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom } = await import('./lifecycle');
+  const { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageTimers } = await import('./lifecycle');
   const fake = (route: string) =>
     defineComponent({
       setup() {
@@ -19,7 +19,13 @@ vi.mock('./registry', async () => {
         onUnload(() => log.push(`${name} unload`));
         onPullDownRefresh(() => log.push(`${name} pull`));
         onReachBottom(() => log.push(`${name} bottom`));
-        return () => h('div', { class: 'fake', style: 'height: 3000px' }, [h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`)]);
+        const timers = usePageTimers();
+        const later = () => timers.later(() => log.push(`${name} later, on top: ${timers.isTop()}`), 1000);
+        return () =>
+          h('div', { class: 'fake', style: 'height: 3000px' }, [
+            h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`),
+            h('button', { class: 'later', onClick: later }),
+          ]);
       },
     });
   return { loadPageComponent: async (r: PageRecord) => fake(r.fullPath), keepNetworkPageReady: () => undefined, openingPage: () => undefined };
@@ -214,5 +220,27 @@ describe('page frame', () => {
     expect(selected().text()).toBe('个人');
     await navigateTo('/pages-supplier/order/list');
     expect(wrapper.find('.qh-tabbar').exists()).toBe(false);
+  });
+
+  it("a page's timer dies with the page, and tells whether its page is still on top", async () => {
+    vi.useFakeTimers();
+    try {
+      const tap = (route: string) => frame(route).find('.later').trigger('click');
+      await navigateTo('/pages-supplier/order/list');
+      await tap('pages-supplier/order/list');
+      await navigateTo('/pages-supplier/order/detail');
+      await tap('pages-supplier/order/detail');
+      take();
+      await navigateBack(); // the detail closes before its second is up
+      vi.advanceTimersByTime(1000);
+      expect(take()).toEqual(['order/detail unload', 'order/list show', 'order/list later, on top: true']);
+      await tap('pages-supplier/order/list');
+      await navigateTo('/pages-supplier/order/detail');
+      take();
+      vi.advanceTimersByTime(1000);
+      expect(take()).toEqual(['order/list later, on top: false']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,7 @@
  * Rendering lives in ShellRoot/PageFrame; they tell the stack when a page's component is mounted.
  */
 import { markRaw, nextTick, ref, shallowReactive, type Ref } from 'vue';
-import { findPage, NOT_FOUND_PAGE, type PageRecord } from '@/app/pages';
+import { findPage, NOT_FOUND_PAGE, type PageRecord } from '@/ground/pages';
 import { parseUrl, type Query } from './query';
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom';

@@ -1,12 +1,14 @@
 /**
  * Starting the shell in the page: the first page from the address, the address mirrored from the
- * top page, the browser back button, foreground/background, and the Android back button.
+ * top page (or the whole stack a reload saved), the browser back button, foreground/background,
+ * and the Android back button.
  */
 import { Capacitor } from '@capacitor/core';
-import { HOME_PAGE } from '@/app/pages';
+import { HOME_PAGE } from '@/ground/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
 import { keepNetworkPageReady, openingPage } from './registry';
+import { takeSavedStack } from './reopen';
 import { getCurrentPages, navigateBack, navigateTo, onPageCreate, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
 /** The address to open at start: the page in the address bar, "/" (or index.html) the home page. */
@@ -80,5 +82,12 @@ export function startShell(): void {
   }
   window.__qhShell = { pages: getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack };
   keepNetworkPageReady();
-  void reLaunch(startGuard(startAddress()));
+  const saved = takeSavedStack();
+  // A stack saved by a reload opens again as it was, unless the start rule sends one of its pages elsewhere.
+  if (saved && saved.every((address) => startGuard(address) === address)) {
+    void reLaunch(saved[0]);
+    for (const address of saved.slice(1)) void navigateTo(address);
+  } else {
+    void reLaunch(startGuard(startAddress()));
+  }
 }

@@ -1,6 +1,6 @@
 /** Badges on the tab bar's entries: a count handed in by whoever knows it (the shell asks nobody). */
 import { reactive } from 'vue';
-import { tabBar } from '@/app/pages';
+import { tabBar } from '@/ground/pages';
 
 /** Badge text by tab index; no entry, no badge. */
 export const tabBadges = reactive<Record<number, string>>({});

@@ -9,6 +9,8 @@ import { notices } from './008_notices.ts';
 import { goods } from './009_goods.ts';
 import { statements } from './010_statements.ts';
 import { shop } from './011_shop.ts';
+import { vendorOrderNotices } from './012_vendor_order_notices.ts';
+import { noticePurge } from './013_notice_purge.ts';
 
 export interface Migration {
   id: string;
@@ -28,4 +30,6 @@ export const migrations: Migration[] = [
   goods,
   statements,
   shop,
+  vendorOrderNotices,
+  noticePurge,
 ];

@@ -49,7 +49,7 @@ const STORE_SETTINGS: { shopId: number; name: string; values: Record<string, str
     },
   },
   {
-    shopId: SHOPS.vender,
+    shopId: SHOPS.vendor,
     name: '远山图书供应',
     values: {
       business_time: '周一至周六 09:00-17:30',

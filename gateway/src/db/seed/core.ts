@@ -10,7 +10,7 @@ export const SHOPS = {
   /** 墨香书坊 — a second supplier, to check that shops never read each other's records. */
   supplierB: 3,
   /** 远山图书供应 — a vendor. */
-  vender: 4,
+  vendor: 4,
 } as const;
 
 /** Demo accounts (password: the DEMO_PASSWORD setting). */
@@ -18,7 +18,7 @@ export const DEMO_USERS = [
   { id: 1, shopId: SHOPS.platform, username: 'platform', nickname: '平台运营' },
   { id: 2, shopId: SHOPS.supplierA, username: 'supplier', nickname: '青禾书店' },
   { id: 3, shopId: SHOPS.supplierB, username: 'supplier2', nickname: '墨香书坊' },
-  { id: 4, shopId: SHOPS.vender, username: 'vender', nickname: '远山图书供应' },
+  { id: 4, shopId: SHOPS.vendor, username: 'vender', nickname: '远山图书供应' },
 ] as const;
 
 // The demo accounts share one password, so they share one salted hash, made once per process: the
@@ -35,7 +35,7 @@ export function seedCore(db: DB, config: Config): void {
   shop.run(SHOPS.platform, 'platform', '青禾书城平台');
   shop.run(SHOPS.supplierA, 'supplier', '青禾书店');
   shop.run(SHOPS.supplierB, 'supplier', '墨香书坊');
-  shop.run(SHOPS.vender, 'vender', '远山图书供应');
+  shop.run(SHOPS.vendor, 'vender', '远山图书供应');
   const hash = demoHash(config.demoPassword);
   const user = db.prepare(
     'INSERT INTO users (id, shop_id, username, nickname, avatar, password_hash, roles, permissions) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -14,7 +14,7 @@ const PLATFORM_NOTICES = [
   { title: '规则更新', content: '《售后服务规范》已更新，请前往商家后台查看。' },
 ];
 
-/** Per shop: how many of its shipped orders keep a read delivery notice, and how many of those were removed. */
+/** Per shop: how many of its shipped orders (with a line of its own) keep a read delivery notice, and how many of those were removed. */
 const SHIPPED_NOTICES: Record<number, { read: number; removed: number }> = {
   [SHOPS.supplierA]: { read: 30, removed: 14 },
   [SHOPS.supplierB]: { read: 4, removed: 2 },
@@ -33,6 +33,7 @@ export function seedNotices(db: DB, now: number): void {
       .prepare(
         `SELECT sn, payment_time FROM orders
           WHERE shop_id = ? AND status IN ('DELIVERED', 'COMPLETED') AND delivery_method <> 'SELF_PICK_UP' AND payment_time IS NOT NULL
+            AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = orders.id AND i.vendor_id IS NULL)
           ORDER BY create_time DESC, id DESC LIMIT ?`,
       )
       .all(shopId, counts.read) as { sn: string; payment_time: number }[];

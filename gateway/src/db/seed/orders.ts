@@ -24,7 +24,7 @@ export const COURIERS = [
 export const SHOP_COURIERS: Record<number, number[]> = {
   [SHOPS.supplierA]: [1, 2, 3, 4, 6, 7],
   [SHOPS.supplierB]: [2, 5, 8],
-  [SHOPS.vender]: [4],
+  [SHOPS.vendor]: [4],
 };
 
 /** Orders per status of each shop's base seed: the demo shop fills every list tab past two pages. */
@@ -191,7 +191,7 @@ export class OrderWriter {
       if (used.has(book.id) && !virtual) continue;
       used.add(book.id);
       const vendor = allVendor || (!partial && lines.length > 0 && this.chance(0.2));
-      lines.push({ book, num: this.int(1, partial ? 3 : 4), vendorId: vendor && !this.ownLinesOnly ? SHOPS.vender : null });
+      lines.push({ book, num: this.int(1, partial ? 3 : 4), vendorId: vendor && !this.ownLinesOnly ? SHOPS.vendor : null });
     }
 
     const paid = status !== 'UNPAID' && !(status === 'CANCELLED' && this.chance(0.5));
@@ -293,7 +293,7 @@ export class OrderWriter {
       for (const { l, id } of own) this.insertPackageItem.run(pkg, id, l.num);
     }
     if (byVendor.length) {
-      const courier = COURIERS.find((c) => c.id === SHOP_COURIERS[SHOPS.vender][0])!;
+      const courier = COURIERS.find((c) => c.id === SHOP_COURIERS[SHOPS.vendor][0])!;
       const pkg = this.insertPackage.run(
         orderId,
         courier.id,

@@ -4,6 +4,7 @@
  * and the change of the consignee before an order ships.
  */
 import { timingSafeEqual } from 'node:crypto';
+import { MOBILE_PATTERN, MOBILE_WRONG } from '@qinghe/contract/rules/orders';
 import type { DB } from '../../db/index.ts';
 import { writeTx } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
@@ -155,7 +156,6 @@ export interface ConsigneeInput {
   consigneeAddressPath?: string;
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 export const CONSIGNEE_NAME_MAX = 35;
 export const CONSIGNEE_DETAIL_MAX = 100;
 
@@ -165,7 +165,7 @@ function checkConsignee(input: ConsigneeInput) {
   if ([...name].length > CONSIGNEE_NAME_MAX) throw new BizError(`收货人姓名不能超过${CONSIGNEE_NAME_MAX}个字`);
   const mobile = (input.consigneeMobile ?? '').trim();
   if (!mobile) throw new BizError('手机号码不能为空');
-  if (!MOBILE_PATTERN.test(mobile)) throw new BizError('手机号码不正确');
+  if (!MOBILE_PATTERN.test(mobile)) throw new BizError(MOBILE_WRONG);
   const region = checkRegionPath(input.consigneeAddressIdPath ?? '', input.consigneeAddressPath ?? '');
   const detail = (input.consigneeDetail ?? '').trim();
   if (!detail) throw new BizError('请填写详细地址');

@@ -1,5 +1,6 @@
 /** Delivery writes: a whole delivery and a split delivery, each one package in one write transaction. */
 import type { Courier, SplitDeliveryBody, WholeDeliveryQuery } from '@qinghe/contract/orders';
+import { WAYBILL_MISSING, waybillProblem } from '@qinghe/contract/rules/orders';
 import { writeTx, type DB } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
@@ -21,14 +22,12 @@ export function enabledCourier(db: DB, shopId: number, id: number | string | und
   return courier;
 }
 
-export const WAYBILL_MAX_LENGTH = 32;
-
 /** A waybill number: trimmed, 1..32 letters, digits or "-". */
 export function checkWaybill(value: unknown): string {
   const no = typeof value === 'string' ? value.trim() : '';
-  if (!no) throw new BizError('请输入物流单号');
-  if (no.length > WAYBILL_MAX_LENGTH) throw new BizError(`物流单号不能超过${WAYBILL_MAX_LENGTH}位`);
-  if (!/^[A-Za-z0-9-]+$/.test(no)) throw new BizError('物流单号只能包含字母、数字和“-”');
+  if (!no) throw new BizError(WAYBILL_MISSING);
+  const problem = waybillProblem(no);
+  if (problem) throw new BizError(problem);
   return no;
 }
 

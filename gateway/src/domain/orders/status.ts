@@ -14,7 +14,7 @@ export type DeliveryMethod = keyof typeof DELIVERY_METHOD_TEXT;
 export const PAYMENT_METHOD_TEXT = { WECHAT: '微信支付', ALIPAY: '支付宝', POINTS: '积分支付' } as const;
 export type PaymentMethod = keyof typeof PAYMENT_METHOD_TEXT;
 
-export const EXCHANGE_ORDER_TYPE = 'NORMAL_EXCHANGE_GOODS';
+export { EXCHANGE_ORDER_TYPE } from '@qinghe/contract/rules/orders';
 
 /** What decides the action flags of an order. */
 export interface OrderState {

@@ -1,8 +1,7 @@
 /**
- * The page table: every page of the app, its address, title and window options, the tab bar and
- * the time limits. This is data; the shell reads it at start. A page's component is the file
- * `src/<full path>.vue`. Ground floor of the app's layers: pure data that every layer may read; it
- * imports nothing of the app.
+ * The page table of the app: every page, its address, title and window options, and the tab bar.
+ * Plain data, no schema library: the app's shell reads it at start (a page's component is the file
+ * `app/src/<full path>.vue`), and the gateway checks the page addresses of push messages with it.
  */
 
 export interface PageStyle {
@@ -100,7 +99,9 @@ export const subPackages: SubPackage[] = [
       page('order/detail', '订单详情'),
       page('order/express', '查看物流'),
       page('order/list', '订单管理', pullDown),
+      page('order/pickList', '拣货单'),
       page('order/refundAudit', '退款审核'),
+      page('order/shipQueue', '连续发货'),
       page('order/updateAddress', '修改收货地址'),
       page('order/updatePrice', '修改价格'),
       page('order/verification', '到店核销'),
@@ -161,9 +162,6 @@ export const tabBar = {
     { text: '个人', pagePath: 'pages/my/index', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine-active.png' },
   ] as TabBarItem[],
 } as const;
-
-/** Time limits in ms. */
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const;
 
 /** One page of the table, resolved to its full path. */
 export interface PageRecord {
