@@ -70,4 +70,18 @@ describe('IncomeChart', () => {
     expect(w.findAll('circle')).toHaveLength(0);
     w.unmount();
   });
+
+  it('steps through the days with the arrow keys from the days in view, and closes with Escape', async () => {
+    const w = await mountChart();
+    const view = w.find('.income-chart__view');
+    expect(view.attributes('tabindex')).toBe('0');
+    await view.trigger('keydown', { key: 'ArrowLeft' });
+    // the newest day is in view at the start: the first step lands on it
+    expect(w.find('[data-testid="income-chart-tooltip"]').text()).toBe('03-07\n交易金额（元）：70.5');
+    await view.trigger('keydown', { key: 'ArrowLeft' });
+    expect(w.find('[data-testid="income-chart-tooltip"]').text()).toContain('03-06');
+    await view.trigger('keydown', { key: 'Escape' });
+    expect(w.find('[data-testid="income-chart-tooltip"]').exists()).toBe(false);
+    w.unmount();
+  });
 });
