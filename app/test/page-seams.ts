@@ -18,10 +18,11 @@ export function capturedPageHooks(seams: { hooks: PageHooks }) {
   return { onLoad: hook('load'), onShow: hook('show'), onPullDownRefresh: hook('pullDown'), onReachBottom: hook('reachBottom') };
 }
 
-/** `usePageTimers` of `@/platform/shell` for tests that replace it: plain timers on a page that stays on top. */
-export function plainPageTimers() {
-  return { later: (fn: () => void, ms: number): void => void setTimeout(fn, ms), isTop: () => true };
-}
+/**
+ * `usePageTimers` of `@/platform/shell` for tests that replace it: the shell's own outside a page —
+ * plain timers on a page that stays on top, cleared when the component is unmounted.
+ */
+export { usePageTimers as plainPageTimers } from '@/platform/shell/lifecycle';
 
 /**
  * Taps a scan control and waits until its scan has finished: the scanner's code is fetched on the

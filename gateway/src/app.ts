@@ -12,6 +12,7 @@ import { registerRoutes } from './routes/index.ts';
 import { regeoRoutes } from './routes/regeo.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity } from './security.ts';
 import { registerStatic } from './static.ts';
+import { redactUrl } from './log-redaction.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
 
 declare module 'fastify' {
@@ -25,10 +26,6 @@ declare module 'fastify' {
   }
 }
 
-/** Redacts what must never reach a log line: tokens, passwords, captcha answers. */
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|token|access_token|code|cid|selfNo)=)[^&]*/gi, '$1[redacted]');
-}
 
 export interface BuildOptions {
   /** An open database to use instead of opening `config.dbFile` (it is not closed with the app). */

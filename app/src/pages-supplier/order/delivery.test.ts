@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainPageTimers } from '../../../test/page-seams';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { tapScan } from '../../../test/page-seams';
+import { plainPageTimers, tapScan } from '../../../test/page-seams';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { DeliverableLine, LogisticsCompany, OrderDetail } from '@/api/order';
 
 // Vant's per-component styles are CSS files that the test runner does not load.
@@ -84,6 +83,8 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 afterEach(() => vi.useRealTimers());
+// an unmounted screen takes its close timer with it, so a success never closes a later test's screen
+enableAutoUnmount(afterEach);
 
 describe('delivery screen', () => {
   it('loads the three records under one loading indicator', async () => {
