@@ -18,7 +18,8 @@
  *   ground    ground/, utils/            (page table, settings, formatters: pure data and functions)
  *
  * Besides, the gateway client imports neither the shell nor the page table (boot hands it the
- * navigation effects), and the shell imports no screen part. Test files are not held to the floors.
+ * navigation effects), the stores import neither the shell nor the toasts (they signal; boot shows),
+ * and the shell imports no screen part. Test files are not held to the floors.
  */
 const APP = '^app/src/';
 const floors = [
@@ -82,6 +83,13 @@ module.exports = {
       severity: 'error',
       from: { path: `${APP}http/`, pathNot: tests },
       to: { path: [`${APP}platform/shell/`, `${APP}ground/pages\\.ts$`, '^contract/src/rules/pages\\.ts$'] },
+    },
+    {
+      name: 'store-without-screen-effects',
+      comment: 'Stores signal; boot decides the toasts and the page moves.',
+      severity: 'error',
+      from: { path: `${APP}store/`, pathNot: tests },
+      to: { path: [`${APP}platform/shell/`, `${APP}platform/ui\\.ts$`] },
     },
     {
       name: 'not-to-test-support',

@@ -62,6 +62,7 @@ describe('layer rules', () => {
     ['a formatter importing boot', 'app/src/utils/y.ts', "import { boot } from '@/app/boot';\nexport const y = boot;\n", 'no-upward-from-ground'],
     ['the gateway client importing the shell', 'app/src/http/nav.ts', "import { go } from '@/platform/shell';\nexport const n = go;\n", 'http-no-shell-or-page-table'],
     ['the gateway client importing the page table', 'app/src/http/pt.ts', "import { HOME } from '@/ground/pages';\nexport const n = HOME;\n", 'http-no-shell-or-page-table'],
+    ['a store toasting', 'app/src/store/u.ts', "import { toast } from '@/platform/ui';\nexport const u = toast;\n", 'store-without-screen-effects'],
     ['a store importing a page', 'app/src/store/t.ts', "import P from '@/pages/p.vue';\nexport const t = P;\n", 'no-upward-from-store'],
     ['a hook importing top-floor wiring', 'app/src/hooks/w.ts', "import { boot } from '@/app/boot';\nexport const w = boot;\n", 'no-upward-from-parts'],
   ])('fail on %s', (_name, file, text, rule) => {

@@ -10,6 +10,7 @@ import { afterFirstScreen, firstPageDrawn } from '@/platform/device';
 import { preloadPagesWhenIdle } from '@/platform/shell/registry';
 import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
+import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import App from './App.vue';
 
@@ -23,7 +24,7 @@ function applyTheme(root: HTMLElement): void {
     '--van-button-primary-background': settings.themeColor,
     '--van-button-primary-border-color': settings.themeColor,
     '--qh-theme': settings.themeColor,
-    '--qh-accent': '#b01828',
+    '--qh-accent': ACCENT,
     '--qh-primary-disabled': '#d4929e',
     ...PALETTE_CSS_VARIABLES,
   };

@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { readFirstPage } from '@/app/first-reads';
+import { wireSessionEffects } from '@/app/session-effects';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
@@ -43,6 +44,8 @@ export async function boot(): Promise<void> {
   if (isRole(role)) app.setPlatformType(role);
 
   const tokens = useTokenStore();
+  // The store signals sign-ins and sign-outs; the toasts and the relaunch at sign-in are the app's.
+  wireSessionEffects();
   configureHttp({
     getToken: () => tokens.validToken,
     getRole: () => app.platformInfo.type,

@@ -27,6 +27,7 @@ import {
   http,
   readEarly,
   request,
+  resetEarlyReads,
   RequestInterceptor,
   resetHttpState,
   TransportError,
@@ -404,6 +405,7 @@ describe('transport failures', () => {
 
 describe('reads asked for early', () => {
   const page = { records: [{ sn: 'S1' }], total: 1 };
+  beforeEach(resetEarlyReads);
 
   it('the screen\'s identical request (its query in any order) takes the early answer instead of sending again', async () => {
     answer(200, { code: 200, result: page });

@@ -1,15 +1,24 @@
 /**
  * The gateway client: every gateway call goes through `request`. The RequestInterceptor completes a
  * request (query string, base address, time limit, bearer token, terminal headers); the answer rules
- * unwrap the envelope, show failures as toasts, end the login state on 401 and open the network page
- * when the phone is offline. The client knows no store, no page and no shell: boot wires it with
- * configureHttp, handing it the token, the Role, the sign-out and the two navigation effects.
+ * here unwrap the envelope, show failures as toasts, end the login state on 401 (login-state.ts) and
+ * open the network page when the phone is offline; transport.ts sends with the one time limit. The
+ * client knows no store, no page and no shell: boot wires it with configureHttp (hooks.ts), handing
+ * it the token, the Role, the sign-out and the two navigation effects.
  */
 import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/ground/settings';
 import { callStarted } from '@/platform/device';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';
+import { configureHttp, hooks } from './hooks';
+import { beginLoginState, LOGIN_REDIRECT_DELAY_MS, onUnauthorizedAnswer, resetHttpState, sentState, triggerLoginRedirect } from './login-state';
+import { fetchWithin, readBody, REQUEST_TIMEOUT_MS, renderQuery, TransportError, withQuery, type RawAnswer } from './transport';
+
+export type { HttpHooks } from './hooks';
+export type { LoginRedirectOptions } from './login-state';
+export type { RawAnswer } from './transport';
+export { beginLoginState, configureHttp, LOGIN_REDIRECT_DELAY_MS, renderQuery, REQUEST_TIMEOUT_MS, resetHttpState, TransportError, triggerLoginRedirect };
 
 export const ResultCode = {
   Success0: 0,
@@ -55,70 +64,16 @@ export interface RequestRecord {
   timeout?: number;
 }
 
-/** The answer as received; a failed call fails with it under rules 1 and 3. */
-export interface RawAnswer {
-  statusCode: number;
-  data: unknown;
-}
-
-/** No answer at all: the connection failed or the time limit ran out. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut: boolean,
-  ) {
-    super(message);
-    this.name = 'TransportError';
-  }
-}
-
-export interface LoginRedirectOptions {
-  mode?: 'navigateTo' | 'reLaunch' | string;
-  /** Appended to the sign-in page address, with or without its leading "?". */
-  query?: string;
-}
-
-export interface HttpHooks {
-  getToken: () => string;
-  getRole: () => string;
-  onUnauthorized: () => Promise<void> | void;
-  isSigningOut?: () => boolean;
-  /**
-   * A login state is held: a token is stored, usable or expired on the phone. Requests sent after
-   * it expired go out without a token, and their 401 still ends that state.
-   */
-  holdsLogin?: () => boolean;
-  /** Opens the sign-in page (unless it is on top already), as the options say. */
-  openSignIn?: (opts: { mode: 'navigateTo' | 'reLaunch'; query: string }) => void;
-  /** Opens the network page (unless it is on top already). */
-  openNetworkPage?: () => void;
-}
-
-let hooks: HttpHooks = { getToken: () => '', getRole: () => settings.role, onUnauthorized: () => undefined };
-
-export function configureHttp(h: HttpHooks): void {
-  hooks = h;
-}
-
-export const REQUEST_TIMEOUT_MS = 60000;
 const NETWORK_ERROR_TEXT = '网络错误，换个网络试试';
 const DEFAULT_ERROR_TEXT = '请求错误';
-
-/** Pairs key=value joined by "&", keys and values percent-encoded; undefined and null are left out. */
-export function renderQuery(query: Record<string, unknown>): string {
-  return Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-}
 
 /** The terminal headers of a Role: "supplier" and "vender" are sellers; anything else is the platform. */
 export { roleHeaders };
 
 /** Headers every gateway request carries: the bearer token (when there is one) and the Role's headers. */
 export function gatewayHeaders(): Record<string, string> {
-  const token = hooks.getToken();
-  return { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...roleHeaders(hooks.getRole()) };
+  const token = hooks().getToken();
+  return { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...roleHeaders(hooks().getRole()) };
 }
 
 /** Whether the address lies under the gateway's base address (so that it may carry the token). */
@@ -130,11 +85,7 @@ export function isGatewayAddress(url: string): boolean {
 /** Prepares every request before it is sent. */
 export const RequestInterceptor = {
   invoke(req: RequestRecord): RequestRecord {
-    let url = req.url;
-    if (req.query) {
-      const qs = renderQuery(req.query);
-      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-    }
+    let url = withQuery(req.url, req.query);
     const base = settings.gatewayBaseUrl;
     if (!url.startsWith('http')) url = base + url;
     const header = { ...req.header };
@@ -142,77 +93,6 @@ export const RequestInterceptor = {
     return { ...req, url, header, timeout: REQUEST_TIMEOUT_MS };
   },
 };
-
-// ---- login states, sign-in redirect and sign-out guard ------------------------------------------
-
-export const LOGIN_REDIRECT_DELAY_MS = 500;
-let redirectTimer: ReturnType<typeof setTimeout> | undefined;
-let ownSignOut: Promise<void> | undefined;
-/** Sign-outs this client started that have finished. */
-let finishedSignOuts = 0;
-/** Number of the current login state: a new one begins at every sign-in and every sign-out. */
-let loginState = 0;
-/** Sign-ins so far (each began a login state). */
-let signIns = 0;
-
-/** The login state a request was sent in. */
-interface SentState {
-  token: string;
-  /** A login state was held when the request left (with its token, or with one that had expired). */
-  held: boolean;
-  loginState: number;
-  signIns: number;
-  signOuts: number;
-}
-
-/**
- * A new login state begins: a sign-in stored its token, or a sign-out cleared it. Requests sent
- * before belong to an ended state. After a sign-in, a sign-in redirect scheduled before is dropped,
- * and 401s of requests sent before ask for none.
- */
-export function beginLoginState(kind: 'signIn' | 'signOut'): void {
-  loginState++;
-  if (kind !== 'signIn') return;
-  signIns++;
-  clearTimeout(redirectTimer);
-  redirectTimer = undefined;
-}
-
-/**
- * A 401 for a request sent in a login state that has ended since (a sign-out finished or a new
- * sign-in began, or the token it carried was replaced by another one) starts no second sign-out.
- * A token that merely expired on the phone meanwhile ends nothing: the state is the same one.
- */
-function isStale(sent: SentState): boolean {
-  if (sent.signOuts !== finishedSignOuts || sent.loginState !== loginState) return true;
-  const now = hooks.getToken();
-  return sent.token !== '' && now !== '' && now !== sent.token;
-}
-
-/** Debounced on the trailing edge: the redirect runs once, 500 ms after the last trigger, with its options. */
-export function triggerLoginRedirect(opts: LoginRedirectOptions = {}): void {
-  clearTimeout(redirectTimer);
-  redirectTimer = setTimeout(() => {
-    redirectTimer = undefined;
-    const q = opts.query ?? '';
-    const mode = (opts.mode ?? 'navigateTo') === 'navigateTo' ? 'navigateTo' : 'reLaunch';
-    hooks.openSignIn?.({ mode, query: q && !q.startsWith('?') ? '?' + q : q });
-  }, LOGIN_REDIRECT_DELAY_MS);
-}
-
-function startSignOut(): void {
-  if (ownSignOut || hooks.isSigningOut?.()) return;
-  ownSignOut = (async () => {
-    try {
-      await hooks.onUnauthorized();
-    } catch (e) {
-      console.error('退出登录失败:', e);
-    } finally {
-      ownSignOut = undefined;
-      finishedSignOuts++;
-    }
-  })();
-}
 
 // ---- the client ---------------------------------------------------------------------------------
 
@@ -244,43 +124,19 @@ function encodeBody(body: unknown, header: Record<string, string>): BodyInit | u
   return JSON.stringify(body);
 }
 
-async function send(req: RequestRecord): Promise<RawAnswer> {
-  const ended = callStarted();
-  try {
-    return await sendNow(req);
-  } finally {
-    ended();
-  }
-}
-
-async function sendNow(req: RequestRecord): Promise<RawAnswer> {
+function send(req: RequestRecord): Promise<RawAnswer> {
   const header = { ...req.header };
   const body = encodeBody(req.body, header);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
-  try {
-    const res = await fetch(req.url, { method: req.method, headers: header, body, signal: controller.signal });
-    const text = await res.text();
-    let data: unknown = text;
-    try {
-      data = text ? JSON.parse(text) : '';
-    } catch {
-      // not JSON: kept as text
-    }
-    return { statusCode: res.status, data };
-  } catch (e) {
-    const timedOut = controller.signal.aborted;
-    throw new TransportError(timedOut ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)), timedOut);
-  } finally {
-    clearTimeout(timer);
-  }
+  // the first screen counts as settled only once its calls have ended
+  const ended = callStarted();
+  return fetchWithin(req.url, { method: req.method, headers: header, body }, readBody, { timeout: req.timeout }).finally(ended);
 }
 
 async function onTransportFailure(): Promise<void> {
   showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' });
   try {
     const { networkType } = await getNetworkType();
-    if (networkType === 'none') hooks.openNetworkPage?.();
+    if (networkType === 'none') hooks().openNetworkPage?.();
   } catch (e) {
     console.error('调用失败', e);
   }
@@ -341,8 +197,7 @@ function takeEarlyRead(req: RequestRecord): Promise<RawAnswer> | undefined {
 
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
-  const token = hooks.getToken();
-  const sent: SentState = { token, held: token !== '' || (hooks.holdsLogin?.() ?? false), loginState, signIns, signOuts: finishedSignOuts };
+  const sent = sentState();
   const req = RequestInterceptor.invoke(input);
   if (asEarlyRead) {
     if (req.method === 'GET') sendEarly(req);
@@ -357,14 +212,7 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   }
   const body = isRecord(answer.data) ? answer.data : {};
   if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
-    // A request sent while no login state was held was made signed out already: there is nothing to
-    // sign out of (no sign-out call, so no relaunch of the sign-in page that would ask again and
-    // loop). A token that had expired on the phone is still a login state to end. One sent in a
-    // login state that has ended since starts no second sign-out. Either still fails and still asks
-    // for the sign-in page (which opens only when it is not on top already), unless a sign-in has
-    // happened since the request was sent.
-    if (sent.held && !isStale(sent)) startSignOut();
-    if (sent.signIns === signIns) triggerLoginRedirect();
+    onUnauthorizedAnswer(sent);
     throw answer;
   }
   if (answer.statusCode >= 200 && answer.statusCode < 300) {
@@ -409,17 +257,10 @@ export async function uploadFile(path: string, file: Blob, fileName: string, fie
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(name, file, fileName);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
-  try {
-    const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal: controller.signal });
-    return { statusCode: res.status, text: await res.text() };
-  } catch (e) {
-    const timedOut = controller.signal.aborted;
-    throw new TransportError(timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail ' + (e instanceof Error ? e.message : String(e)), timedOut);
-  } finally {
-    clearTimeout(timer);
-  }
+  return fetchWithin(req.url, { method: 'POST', headers: req.header, body: form }, async (res) => ({ statusCode: res.status, text: await res.text() }), {
+    timeout: req.timeout,
+    label: 'uploadFile',
+  });
 }
 
 /**
@@ -427,18 +268,11 @@ export async function uploadFile(path: string, file: Blob, fileName: string, fie
  * (no token, no terminal). Finishes with the parsed JSON body; fails on a transport failure, a
  * status outside 200–299 or a body that is not JSON.
  */
-export async function getExternalJson<T = unknown>(url: string, query: Record<string, unknown>): Promise<T> {
-  const qs = renderQuery(query);
-  const address = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const res = await fetch(address, { method: 'GET', signal: controller.signal });
+export function getExternalJson<T = unknown>(url: string, query: Record<string, unknown>): Promise<T> {
+  return fetchWithin(withQuery(url, query), { method: 'GET' }, async (res) => {
     if (res.status < 200 || res.status >= 300) throw new Error(`请求失败（${res.status}）`);
     return JSON.parse(await res.text()) as T;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 /** [failure] when the call fails, [undefined, payload] when it finishes; never fails itself. */
@@ -450,10 +284,7 @@ export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | 
   }
 }
 
-/** Test helper: forgets a pending redirect and the client's own sign-out. */
-export function resetHttpState(): void {
+/** Test helper: forgets the early reads no screen has taken. */
+export function resetEarlyReads(): void {
   earlyReads.clear();
-  clearTimeout(redirectTimer);
-  redirectTimer = undefined;
-  ownSignOut = undefined;
 }

@@ -18,7 +18,7 @@ import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';
 import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
-import { ACCESS_EXPIRE_KEY, REFRESH_EXPIRE_KEY, useTokenStore } from './token';
+import { ACCESS_EXPIRE_KEY, onTokenSignal, REFRESH_EXPIRE_KEY, useTokenStore, type TokenSignal } from './token';
 import { DEFAULT_AVATAR, useUserStore } from './user';
 
 const T = new Date('2025-03-01T02:00:00Z').getTime();
@@ -119,6 +119,19 @@ describe('login', () => {
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' });
     expect(log).toHaveBeenCalledWith('登录失败:', toast === '登录失败，请重试' ? '' : toast);
   });
+});
+
+it('the store itself only signals: the toasts and the relaunch are boot\'s', async () => {
+  const signals: TokenSignal[] = [];
+  const stop = onTokenSignal((s) => signals.push(s));
+  const tokens = useTokenStore();
+  await tokens.login(CREDENTIALS);
+  gw.routes.set('POST /auth/supplier/login', { status: 400, body: { code: 400, msg: '验证码错误' } });
+  await tokens.login(CREDENTIALS);
+  await tokens.logout();
+  stop();
+  expect(signals).toEqual([{ kind: 'signed-in' }, { kind: 'sign-in-failed', msg: '验证码错误' }, { kind: 'signed-out' }]);
+  expect(shell.reLaunch).toHaveBeenCalledTimes(1);
 });
 
 describe('token records', () => {

@@ -1,16 +1,15 @@
 /**
  * TokenStore: the bearer token and its expiry. The token record lives in protected storage under
  * "token"; the absolute expiry instants live in plain storage. The app works in single-token mode.
+ * The store shows nothing and opens nothing: it signals what happened (onTokenSignal), and boot
+ * decides the toasts and the relaunch.
  */
 import { defineStore } from 'pinia';
 import { customRef, ref } from 'vue';
 import { miniProgramLogin, signIn, signOut, type Credentials, type SignInResult } from '@/api/auth';
-import { LOGIN_PAGE } from '@/ground/pages';
 import { beginLoginState, errorMessage } from '@/http/http';
 import { getWeChatLoginCode } from '@/platform/launcher';
-import { reLaunch } from '@/platform/shell';
 import { secureStorage, storage } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
 import { useAppStore } from './app';
 import { useUserStore } from './user';
 
@@ -34,6 +33,25 @@ export const TOKEN_KEY = 'token';
 export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime';
 export const REFRESH_EXPIRE_KEY = 'refreshTokenExpireTime';
 export const SINGLE_TOKEN_ONLY = '单token模式不支持刷新token';
+
+/** What the store tells the app: a sign-in finished or failed (with the gateway's msg), a sign-out finished. */
+export type TokenSignal =
+  | { kind: 'signed-in' }
+  | { kind: 'sign-in-failed'; msg: string }
+  | { kind: 'wx-sign-in-failed' }
+  | { kind: 'signed-out' };
+
+const listeners = new Set<(signal: TokenSignal) => void>();
+
+/** Listens to the store's signals; returns the way to stop. */
+export function onTokenSignal(listener: (signal: TokenSignal) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function signal(s: TokenSignal): void {
+  for (const listener of listeners) listener(s);
+}
 
 const defaultRecord = (): SingleTokenRecord => ({ token: '', expiresIn: 0 });
 
@@ -102,10 +120,10 @@ export const useTokenStore = defineStore('token', () => {
     const user = useUserStore();
     await user.fetchUserInfo();
     await user.fetchUserRoute();
-    showToast({ title: '登录成功', icon: 'success' });
+    signal({ kind: 'signed-in' });
   }
 
-  /** Toasts success, or logs and toasts the failure's message; never fails to its caller. */
+  /** Signals success, or logs and signals the failure's message; never fails to its caller. */
   async function login(credentials: Credentials): Promise<SignInResult | undefined> {
     const role = useAppStore().platformInfo.type;
     try {
@@ -118,7 +136,7 @@ export const useTokenStore = defineStore('token', () => {
     } catch (e) {
       const msg = errorMessage(e);
       console.log('登录失败:', msg);
-      showToast({ title: msg || '登录失败，请重试', icon: 'none' });
+      signal({ kind: 'sign-in-failed', msg });
       return undefined;
     }
   }
@@ -130,7 +148,7 @@ export const useTokenStore = defineStore('token', () => {
       return answer;
     } catch (e) {
       console.error('微信登录失败:', errorMessage(e) || (e instanceof Error ? e.message : ''));
-      showToast({ title: '微信登录失败，请重试', icon: 'none' });
+      signal({ kind: 'wx-sign-in-failed' });
       throw e;
     }
   }
@@ -147,10 +165,10 @@ export const useTokenStore = defineStore('token', () => {
     secureStorage.remove(TOKEN_KEY);
     useUserStore().clearUserInfo();
     beginLoginState('signOut');
-    reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('跳转登录页失败:', e));
+    signal({ kind: 'signed-out' });
   }
 
-  /** Signs out at the gateway (a failure is only logged), clears the state, relaunches at sign-in. */
+  /** Signs out at the gateway (a failure is only logged), clears the state, signals "signed-out". */
   function logout(): Promise<void> {
     if (!signOutRun) {
       signingOut.value = true;

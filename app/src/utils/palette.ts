@@ -5,6 +5,7 @@
  * named by and is only as much darker as that takes; a grey keeps its tint. `named` is the colour
  * the status tables name, `tone` the colour the app draws. Ground floor: pure data.
  */
+import { ACCENT } from './colors';
 
 export interface Tone {
   /** The colour as the status table names it (a CSS colour name or value). */
@@ -49,7 +50,7 @@ export const BILL_BADGE = {
   OUT: tone('#ff6600', '#c95100'),
   CHECK: tone('#19be6b', '#12884d'),
   EXAMINE: tone('#2d8cf0', '#1075e0'),
-  PAY: tone('#b01828', '#b01828'),
+  PAY: tone(ACCENT, ACCENT),
   COMPLETE: tone('#333', '#333333'),
 } as const satisfies Record<string, Tone>;
 
