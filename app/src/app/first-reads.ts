@@ -3,7 +3,7 @@
  * own first request then takes that answer (see `readEarly`) instead of starting only once its code
  * has arrived and mounted. Each entry makes exactly the call the screen makes for its first page.
  */
-import { afterSaleTabQuery, listAfterSales } from '@/api/after-sales';
+import { listAfterSales, pendingAfterSaleQuery } from '@/api/after-sales';
 import { getCaptcha } from '@/api/auth';
 import { listGoods, newGoodsQuery } from '@/api/goods';
 import { listNotices, type NoticeStatus } from '@/api/notices';
@@ -19,7 +19,7 @@ import { useAppStore } from '@/store/app';
 
 const FIRST_READS: Record<string, (query: Query) => Promise<unknown>> = {
   'pages-supplier/order/list': (q) => pageOrders(orderTabQuery(ORDER_LIST_TABS[orderTabIndex(q.status)].key, 1, PAGE_SIZE)),
-  'pages-supplier/after_sales/list': () => listAfterSales(afterSaleTabQuery(0, 1, PAGE_SIZE)),
+  'pages-supplier/after_sales/list': () => listAfterSales(pendingAfterSaleQuery(1, PAGE_SIZE)),
   'pages-supplier/goods/list': () => listGoods({ ...newGoodsQuery(), pageNumber: 1, pageSize: PAGE_SIZE }),
   'pages-supplier/message/list': (q) => listNotices({ pageNumber: 1, pageSize: PAGE_SIZE, status: (q.type || 'UN_READY') as NoticeStatus }),
   'pages-supplier/reconciliation/list': () => listStatements({ pageNumber: 1, pageSize: PAGE_SIZE, ...STATEMENTS_NEWEST_FIRST }),
