@@ -11,6 +11,7 @@ const MAX_FIELDS = 20;
 /** Picture upload (multipart, the file in the part "file") and the stored pictures under /files/. */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const maxBytes = api.config.uploadMaxBytes;
+  const limits = { perHour: api.config.uploadRatePerHour, quotaBytes: api.config.uploadQuotaBytes };
   await api.register(multipart, {
     // keep the name as sent, so that a name with folders in it is refused instead of silently cut
     preservePath: true,
@@ -29,7 +30,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
           throw new BizError('只能上传一个名为 file 的文件');
         }
         const bytes = await part.toBuffer();
-        stored = storeImage(api.db, { shopId: who.shopId, userId: who.userId }, part.filename ?? '', bytes, api.config.now());
+        stored = storeImage(api.db, { shopId: who.shopId, userId: who.userId }, part.filename ?? '', bytes, api.config.now(), limits);
       }
     } catch (e) {
       if (e instanceof api.multipartErrors.RequestFileTooLargeError) {
