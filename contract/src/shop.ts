@@ -95,6 +95,20 @@ export const RegeoQuery = Type.Object(
 );
 export type RegeoQuery = Static<typeof RegeoQuery>;
 
+/** GET {map service}/v3/place/text: the map service's place search by name. */
+export const PlaceSearchQuery = Type.Object(
+  {
+    key: text(64),
+    keywords: text(80),
+    offset: Type.Optional(text(8)),
+    page: Type.Optional(text(8)),
+    city: Type.Optional(text(32)),
+    output: Type.Optional(text(8)),
+  },
+  { additionalProperties: true },
+);
+export type PlaceSearchQuery = Static<typeof PlaceSearchQuery>;
+
 /** GET /files/{name}: a stored file's name. */
 export const FileParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
 export type FileParams = Static<typeof FileParams>;

@@ -9,6 +9,9 @@ import { phoneSession, pageFrame as top, shown } from './phone-session.ts';
 
 const session = phoneSession();
 
+/** The signed-in shop's stored position, as the gateway keeps it. */
+const storeCenter = () => session.stack.app.db.prepare("SELECT store_center FROM store_settings WHERE store_name = '青禾书店'").pluck().get();
+
 /** A 1×1 PNG, the bytes the gateway must recognise as a picture. */
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082',
@@ -57,9 +60,11 @@ describe('profile tab and shop settings', () => {
     await page.context().setGeolocation({ latitude: 39.91, longitude: 116.4 });
     await picker.getByRole('button', { name: '使用我的位置' }).click();
     await expect.poll(() => picker.getByTestId('loc-lat').inputValue()).toBe('39.91');
-    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
+    await expect.poll(() => picker.innerText()).toContain('故宫博物院');
+    // the point itself is offered first and chosen: it is what "确定" keeps
+    await expect.poll(() => picker.locator('.loc__place--on').innerText()).toContain('所选坐标');
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => basic.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
+    await expect.poll(() => basic.getByTestId('basic-address').locator('textarea').inputValue()).toBe('北京市东城区东华门街道景山前街4号');
     await expect.poll(() => basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
 
     await basic.getByTestId('basic-save').click();
@@ -69,7 +74,26 @@ describe('profile tab and shop settings', () => {
     await top(page, 'pages-supplier/setting/index').getByText('基本信息').click();
     const again = top(page, 'pages-supplier/setting/basic');
     await expect.poll(() => again.getByTestId('basic-hours').locator('input').inputValue()).toBe('每天 10:00-20:00');
-    expect(await again.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
+    expect(await again.getByTestId('basic-address').locator('textarea').inputValue()).toBe('北京市东城区东华门街道景山前街4号');
+    expect(storeCenter()).toBe('116.4,39.91');
+  });
+
+  it('finds a place by name through the map service, and the form takes it', async () => {
+    const page = await session.signedInPage();
+    const { basic } = await openBasic(page);
+    await basic.getByTestId('basic-address').click();
+    const picker = page.getByTestId('location-picker');
+    await picker.getByTestId('loc-search').fill('书院');
+    await picker.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => picker.locator('.loc__place').allInnerTexts()).toEqual([expect.stringContaining('岳麓书院')]);
+    await picker.getByRole('button', { name: /岳麓书院/ }).click();
+    expect(await picker.getByTestId('loc-lng').inputValue()).toBe('112.938026');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => basic.getByTestId('basic-address').locator('textarea').inputValue()).toBe('岳麓区麓山南路273号');
+    await expect.poll(() => basic.getByTestId('basic-region').locator('input').inputValue()).toBe('湖南省 长沙市 岳麓区 岳麓街道');
+    await basic.getByTestId('basic-save').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/setting/index');
+    expect(storeCenter()).toBe('112.938026,28.183097');
   });
 
   it('a location whose region cannot be found is said so, and "保存" waits until the region follows it', async () => {
@@ -86,7 +110,7 @@ describe('profile tab and shop settings', () => {
     await picker.getByTestId('loc-lat').fill('39.91');
     await page.unroute('**/dev-map/**');
     await picker.getByRole('button', { name: '查找附近' }).click();
-    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
+    await expect.poll(() => picker.innerText()).toContain('故宫博物院');
     await page.route('**/dev-map/**', (r) => r.abort('internetdisconnected'));
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => basic.innerText()).toContain('未能获取店铺所在地区，请重新选择店铺地址');
@@ -101,7 +125,7 @@ describe('profile tab and shop settings', () => {
     await picker.getByTestId('loc-lng').fill('116.4');
     await picker.getByTestId('loc-lat').fill('39.91');
     await picker.getByRole('button', { name: '查找附近' }).click();
-    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
+    await expect.poll(() => picker.innerText()).toContain('故宫博物院');
     await picker.getByRole('button', { name: '确定' }).click();
     // (the shop may stand in Beijing already from an earlier test: the message going is the sign)
     await expect.poll(() => basic.innerText()).not.toContain('未能获取店铺所在地区');

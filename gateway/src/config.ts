@@ -68,7 +68,7 @@ export interface Config {
   pictureHosts: string[];
   /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
   customerHotline: string;
-  /** DEV_MAP — serves the stand-in of the map service's reverse geocoding under /dev-map/. */
+  /** DEV_MAP — serves the stand-in of the map service's reverse geocoding and place search under /dev-map/. */
   devMap: boolean;
   /** The clock (milliseconds since 1970) used for captcha and token lifetimes; tests may pass a fake one. */
   now: () => number;

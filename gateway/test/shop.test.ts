@@ -382,4 +382,27 @@ describe('reverse-geocoding stand-in', () => {
   ])('%s answers status "0"', async (q, info) => {
     expect(await regeo(q)).toMatchObject({ status: '0', info });
   });
+
+  const search = async (q: string) => (await t.app.inject({ method: 'GET', url: `/dev-map/v3/place/text?${q}` })).json();
+
+  it('finds places by name, address or city with every keyword, one page at a time', async () => {
+    const names = async (q: string) => (await search(`key=${KEY}&${q}`)).pois.map((p: { name: string }) => p.name);
+    expect(await search(`key=${KEY}&keywords=${encodeURIComponent('故宫')}`)).toMatchObject({
+      status: '1',
+      count: '1',
+      pois: [{ name: '故宫博物院', address: '东城区景山前街4号', location: '116.397026,39.917839', pname: '北京市', cityname: '北京市', adname: '东城区' }],
+    });
+    expect(await names(`keywords=${encodeURIComponent('武汉')}`)).toEqual(['武汉大学', '珞喻路']);
+    expect(await names(`keywords=${encodeURIComponent('北京 海淀')}`)).toEqual(['中关村']);
+    expect(await names(`keywords=${encodeURIComponent('西安')}&offset=2&page=2`)).toEqual(['西安碑林博物馆']);
+    expect(await search(`key=${KEY}&keywords=${encodeURIComponent('火星')}`)).toMatchObject({ status: '1', count: '0', pois: [] });
+  });
+
+  it.each([
+    ['key=short&keywords=a', 'INVALID_USER_KEY'],
+    [`key=${KEY}&keywords=%20`, 'INVALID_PARAMS'],
+    [`key=${KEY}&keywords=a&page=0`, 'INVALID_PARAMS'],
+  ])('place search %s answers status "0"', async (q, info) => {
+    expect(await search(q)).toMatchObject({ status: '0', info });
+  });
 });

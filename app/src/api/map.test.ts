@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureHttp } from '@/http/http';
-import { nearbyPlaces, reverseGeocode } from './map';
+import { reverseGeocode, searchPlaces, surroundings } from './map';
 
 function serve(body: unknown) {
   const f = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body)));
@@ -36,8 +36,35 @@ describe('reverse geocoding', () => {
     await expect(reverseGeocode(34.2, 108.9)).rejects.toThrow('逆地理编码失败');
   });
 
-  it('lists the nearby places of an "all" answer, skipping ones without a position', async () => {
-    serve({ status: '1', regeocode: { pois: [{ name: '大雁塔', address: '雁塔路', location: '108.96,34.21', distance: '120' }, { name: '无坐标' }] } });
-    expect(await nearbyPlaces(34.2, 108.9)).toEqual([{ name: '大雁塔', address: '雁塔路', longitude: 108.96, latitude: 34.21, distance: 120 }]);
+  it('gives the address of an "all" answer and its nearby places, skipping ones without a position', async () => {
+    serve({
+      status: '1',
+      regeocode: { formatted_address: '陕西省西安市雁塔区小寨路街道', pois: [{ name: '大雁塔', address: '雁塔路', location: '108.96,34.21', distance: '120' }, { name: '无坐标' }] },
+    });
+    expect(await surroundings(34.2, 108.9)).toEqual({
+      address: '陕西省西安市雁塔区小寨路街道',
+      places: [{ name: '大雁塔', address: '雁塔路', longitude: 108.96, latitude: 34.21, distance: 120 }],
+    });
+  });
+});
+
+describe('place search', () => {
+  it("asks the place search with only the service's parameters and reads its places", async () => {
+    configureHttp({ getToken: () => 'secret-token', getRole: () => 'supplier', onUnauthorized: () => undefined });
+    const f = serve({ status: '1', count: '2', pois: [{ name: '故宫博物院', address: '景山前街4号', location: '116.397026,39.917839' }, { name: '无坐标', location: [] }] });
+    expect(await searchPlaces('  故宫 ')).toEqual([{ name: '故宫博物院', address: '景山前街4号', longitude: 116.397026, latitude: 39.917839 }]);
+    const [url, init] = f.mock.calls[0];
+    const u = new URL(url);
+    expect(u.pathname).toBe('/dev-map/v3/place/text');
+    expect(Object.fromEntries(u.searchParams)).toEqual({ key: expect.stringMatching(/^[0-9a-f]{32}$/), keywords: '故宫', offset: '20', page: '1', output: 'JSON' });
+    expect(init?.headers).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', { status: '0', info: 'INVALID_USER_KEY' }],
+    ['an answer without status', {}],
+  ])('fails with "地点搜索失败" on %s', async (_, body) => {
+    serve(body);
+    await expect(searchPlaces('故宫')).rejects.toThrow('地点搜索失败');
   });
 });

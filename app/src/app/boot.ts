@@ -11,7 +11,7 @@ import { readFirstPage } from '@/app/first-reads';
 import { wireSessionEffects } from '@/app/session-effects';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
 import { configureHttp } from '@/http/http';
-import { useNearbyPlaces } from '@/platform/location';
+import { useNearbyPlaces, usePlaceSearch } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
 import { setLoadFailedView, setPageOpening } from '@/platform/shell/registry';
@@ -57,8 +57,9 @@ export async function boot(): Promise<void> {
     openNetworkPage,
   });
 
-  // The location picker lists the places the reverse-geocoding service knows near a position.
-  useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).nearbyPlaces(latitude, longitude));
+  // The location picker shows what the map service knows of a position and searches its places by name.
+  useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).surroundings(latitude, longitude));
+  usePlaceSearch(async (words) => (await import('@/api/map')).searchPlaces(words));
 
   // A page whose code cannot be fetched shows the app's failure state with its retry.
   setLoadFailedView(LoadFailed);

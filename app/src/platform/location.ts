@@ -1,7 +1,8 @@
 /**
- * The phone's position and the location picker. The picker is a screen of its own over the app: a
- * list of the places near a position (from the reverse-geocoding service, handed in by boot), the
- * position's coordinates to type or take from the device ("使用我的位置"), and a confirm button.
+ * The phone's position and the location picker. The picker is a screen of its own over the app: the
+ * position's coordinates to type or take from the device ("使用我的位置"), the position itself with its
+ * address and the places near it (from the reverse-geocoding service, handed in by boot), a search of
+ * places by name (the map service's place search, handed in by boot), and a confirm button.
  */
 import { createApp } from 'vue';
 import { onStackChange } from './shell/stack';
@@ -16,6 +17,12 @@ export interface Place extends Position {
   address: string;
   /** Metres from the position asked about, when known. */
   distance?: number;
+}
+
+/** What the map service knows of a position: its own address and the places near it, nearest first. */
+export interface Surroundings {
+  address: string;
+  places: Place[];
 }
 
 export interface PositionBinding {
@@ -36,15 +43,21 @@ const webPosition: PositionBinding = {
 };
 
 let position: PositionBinding = webPosition;
-let nearby: (at: Position) => Promise<Place[]> = () => Promise.reject(new Error('没有附近地点服务'));
+let nearby: (at: Position) => Promise<Surroundings> = () => Promise.reject(new Error('没有附近地点服务'));
+let search: (words: string) => Promise<Place[]> = () => Promise.reject(new Error('没有地点搜索服务'));
 
 export function usePositionBinding(b: PositionBinding): void {
   position = b;
 }
 
-/** Where the picker gets the places near a position (wired at boot to the reverse-geocoding service). */
-export function useNearbyPlaces(fn: (at: Position) => Promise<Place[]>): void {
+/** Where the picker gets a position's address and places (wired at boot to the reverse-geocoding service). */
+export function useNearbyPlaces(fn: (at: Position) => Promise<Surroundings>): void {
   nearby = fn;
+}
+
+/** Where the picker searches places by name (wired at boot to the map service's place search). */
+export function usePlaceSearch(fn: (words: string) => Promise<Place[]>): void {
+  search = fn;
 }
 
 export function getCurrentPosition(): Promise<Position> {
@@ -74,6 +87,7 @@ export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<
     const app = createApp(LocationPicker, {
       start,
       nearby: (at: Position) => nearby(at),
+      search: (words: string) => search(words),
       locate: () => getCurrentPosition(),
       onConfirm(place: Place) {
         close();

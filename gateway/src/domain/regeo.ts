@@ -1,7 +1,8 @@
 /**
- * Development stand-in of the map service's reverse geocoding (`v3/geocode/regeo`): the nearest of
- * a small table of real places, each with its real district code and township, answered in the map
- * service's own shape. It serves the local setup only; a phone build points at the real service.
+ * Development stand-in of the map service's reverse geocoding (`v3/geocode/regeo`) and place search by
+ * name (`v3/place/text`): a small table of real places, each with its real district code and township,
+ * answered in the map service's own shape. It serves the local setup only; a phone build points at the
+ * real service.
  */
 
 interface Place {
@@ -75,9 +76,11 @@ export type RegeoAnswer = Record<string, unknown>;
 
 const failure = (info: string, infocode: string): RegeoAnswer => ({ status: '0', info, infocode });
 
+const validKey = (key: string): boolean => /^[0-9a-fA-F]{32}$/.test(key);
+
 /** The map service's answer for a key and a "longitude,latitude" text; `all` adds the nearby places. */
 export function reverseGeocode(key: string, location: string, extensions: 'base' | 'all' = 'base'): RegeoAnswer {
-  if (!/^[0-9a-fA-F]{32}$/.test(key)) return failure('INVALID_USER_KEY', '10001');
+  if (!validKey(key)) return failure('INVALID_USER_KEY', '10001');
   const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(location);
   const lng = m ? Number(m[1]) : NaN;
   const lat = m ? Number(m[2]) : NaN;
@@ -116,4 +119,36 @@ export function reverseGeocode(key: string, location: string, extensions: 'base'
     }));
   }
   return { status: '1', info: 'OK', infocode: '10000', regeocode };
+}
+
+/** The most places one page of a search may hold, as the map service allows. */
+const SEARCH_PAGE_MAX = 25;
+
+/**
+ * The map service's place search: the table's places whose name, address, district or city holds the
+ * keywords (blank-separated, all of them, letter case ignored), in table order, one page of `offset`.
+ */
+export function searchPlaces(key: string, keywords: string, offset = '20', page = '1'): RegeoAnswer {
+  if (!validKey(key)) return failure('INVALID_USER_KEY', '10001');
+  const words = keywords.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  const size = Number(offset);
+  const at = Number(page);
+  if (words.length === 0 || !Number.isInteger(size) || size < 1 || !Number.isInteger(at) || at < 1) return failure('INVALID_PARAMS', '20000');
+  const found = PLACES.filter((p) => {
+    const text = `${p.name} ${p.address} ${p.province}${p.city}${p.district}`.toLowerCase();
+    return words.every((w) => text.includes(w));
+  });
+  const per = Math.min(size, SEARCH_PAGE_MAX);
+  const pois = found.slice((at - 1) * per, at * per).map((q) => ({
+    id: `DEV${q.adcode}${String(PLACES.indexOf(q) + 1).padStart(4, '0')}`,
+    name: q.name,
+    type: '地名地址信息',
+    location: `${q.lng},${q.lat}`,
+    address: `${q.district}${q.address}`,
+    pname: q.province,
+    cityname: q.city === '' ? q.province : q.city,
+    adname: q.district,
+    adcode: q.adcode,
+  }));
+  return { status: '1', info: 'OK', infocode: '10000', count: String(found.length), suggestion: { keywords: [], cities: [] }, pois };
 }
