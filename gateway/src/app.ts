@@ -124,7 +124,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       const parseJson = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
         if (body === '') return done(null, undefined);
-        parseJson(req, body as string, done);
+        void parseJson(req, body as string, done);
       });
       await registerRoutes(api);
     },
