@@ -9,7 +9,7 @@ import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { statusCount } from './orders/index.ts';
 import { storeSettings } from './settings.ts';
-import { countCases } from './after-sales.ts';
+import { countCases } from './after-sales/index.ts';
 import { checkRegionPath } from './regions.ts';
 
 export function vendorSettings(db: DB, shopId: number): VendorSettings {

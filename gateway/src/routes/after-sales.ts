@@ -22,7 +22,7 @@ import {
   moveFromOutside,
   returnTraces,
   reviewCase,
-} from '../domain/after-sales.ts';
+} from '../domain/after-sales/index.ts';
 import { ok } from '../envelope.ts';
 import { bodyDefaultsToEmpty } from './answer.ts';
 import { BizError, NotFoundError } from '../errors.ts';
