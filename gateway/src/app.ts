@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrors, registerSecurity } from './securit
 import { registerStatic } from './static.ts';
 import { redactUrl } from './log-redaction.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
+import { checkAnswersAgainstContract } from './answer-check.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   // Bodies are taken as sent (no coercion); query strings and paths turn only decimal digits into numbers.
   app.setValidatorCompiler(strictValidatorCompiler());
+  // In tests every answer is checked against the answer schema its route declares from the contract.
+  if (config.checkAnswers) checkAnswersAgainstContract(app);
 
   const db = opts.db ?? openDb(config.dbFile);
   app.decorate('db', db);

@@ -1,15 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { EmptyBody } from '@qinghe/contract/common';
-import {
-  AfterSaleConfirmBody,
-  AfterSaleIdParams,
-  AfterSalePageQuery,
-  AfterSaleReviewQuery,
-  AfterSaleSnParams,
-  DevApplyBody,
-  DevMoveBody,
-  ReturnLogisticsBody,
-} from '@qinghe/contract/after-sales';
+import { EmptyBody, PageResult } from '@qinghe/contract/common';
+import { AfterSale, AfterSaleConfirmBody, AfterSaleIdParams, AfterSalePageQuery, AfterSaleReviewQuery, AfterSaleSnParams, DevApplyBody, DevMoveBody, ReturnLogisticsBody, ReturnTraces } from '@qinghe/contract/after-sales';
 import { Type } from 'typebox';
 import { requireSupplier } from '../auth/guard.ts';
 import {
@@ -24,14 +15,14 @@ import {
   reviewCase,
 } from '../domain/after-sales/index.ts';
 import { ok } from '../envelope.ts';
-import { bodyDefaultsToEmpty } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 
 
 export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const now = () => api.config.now();
 
-  api.get('/trade/store/afterSale/page', { schema: { querystring: AfterSalePageQuery } }, async (req) => {
+  api.get('/trade/store/afterSale/page', { schema: { response: answers(PageResult(AfterSale)), querystring: AfterSalePageQuery } }, async (req) => {
     const q = req.query;
     return ok(
       listCases(api.db, requireSupplier(req).shopId, {
@@ -46,18 +37,18 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
     );
   });
 
-  api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
+  api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { response: answers(ReturnTraces), params: AfterSaleSnParams } }, async (req) =>
     ok(returnTraces(api.db, requireSupplier(req).shopId, req.params.sn, now())),
   );
 
-  api.get('/trade/store/afterSale/:sn', { schema: { params: AfterSaleSnParams } }, async (req) =>
+  api.get('/trade/store/afterSale/:sn', { schema: { response: answers(AfterSale), params: AfterSaleSnParams } }, async (req) =>
     ok(getCase(api.db, requireSupplier(req).shopId, req.params.sn)),
   );
 
   api.put(
     '/trade/store/afterSale/review/:sn',
     {
-      schema: { params: AfterSaleSnParams, querystring: AfterSaleReviewQuery, body: EmptyBody },
+      schema: { response: DONE, params: AfterSaleSnParams, querystring: AfterSaleReviewQuery, body: EmptyBody },
       preValidation: bodyDefaultsToEmpty,
     },
     async (req) => {
@@ -69,7 +60,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.put(
     '/trade/store/afterSale/confirm/:sn',
-    { schema: { params: AfterSaleSnParams, body: AfterSaleConfirmBody } },
+    { schema: { response: DONE, params: AfterSaleSnParams, body: AfterSaleConfirmBody } },
     async (req) => {
       const decision = req.body.serviceStatus;
       confirmReceipt(api.db, requireSupplier(req).shopId, req.params.sn, decision, now());
@@ -79,7 +70,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.post(
     '/trade/manager/afterSale/updateLogistics/:id',
-    { schema: { params: AfterSaleIdParams, body: ReturnLogisticsBody } },
+    { schema: { response: DONE, params: AfterSaleIdParams, body: ReturnLogisticsBody } },
     async (req) => {
       correctReturnShipment(api.db, requireSupplier(req).shopId, req.params.id, req.body, now());
       return ok(null, '修改成功');
@@ -92,13 +83,13 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
     if (!api.config.devAfterSales) throw new BizError('开发售后操作未开启', 404, 404);
   };
 
-  api.post('/trade/store/afterSale/dev/apply', { schema: { body: DevApplyBody }, onRequest: devOnly }, async (req) => {
+  api.post('/trade/store/afterSale/dev/apply', { schema: { response: answers(AfterSale), body: DevApplyBody }, onRequest: devOnly }, async (req) => {
     return ok(applyFromOutside(api.db, requireSupplier(req).shopId, req.body, now()));
   });
 
   api.post(
     '/trade/store/afterSale/dev/move/:sn',
-    { schema: { params: AfterSaleSnParams, body: DevMoveBody }, onRequest: devOnly },
+    { schema: { response: answers(AfterSale), params: AfterSaleSnParams, body: DevMoveBody }, onRequest: devOnly },
     async (req) => {
       const p = requireSupplier(req);
       moveFromOutside(api.db, p.shopId, req.params.sn, req.body, now());

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '@qinghe/contract/common';
-import { OrderListQuery, SnParams, SplitDeliveryBody, WholeDeliveryQuery } from '@qinghe/contract/orders';
+import { Couriers, DeliveryMessage, OrderDetail, OrderListQuery, OrderPage, SnParams, SplitDeliveryBody, WholeDeliveryQuery } from '@qinghe/contract/orders';
 import { Type } from 'typebox';
 import { requireSupplier } from '../auth/guard.ts';
 import { bookById, coverSvg } from '../domain/catalogue.ts';
@@ -14,36 +14,37 @@ import {
 } from '../domain/orders/index.ts';
 import { ok, okJson } from '../envelope.ts';
 import { NotFoundError } from '../errors.ts';
-import { bodyDefaultsToEmpty } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
 
 const CoverParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,4}\\.svg$' }) });
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/supplier/store/orders', { schema: { querystring: OrderListQuery } }, async (req, reply) => {
+  api.get('/supplier/store/orders', { schema: { response: answers(OrderPage), querystring: OrderListQuery } }, async (req, reply) => {
     const page = orderPageJson(api.db, requireSupplier(req).shopId, req.query);
-    return reply.type('application/json; charset=utf-8').send(okJson(page));
+    // A kept answer is JSON text already: it is sent as it is (its shape is the declared one, checked in tests).
+    return reply.type('application/json; charset=utf-8').send(okJson(page) as never);
   });
 
-  api.get('/supplier/store/orders/deliveryOrderMessage/:sn', { schema: { params: SnParams } }, async (req) =>
+  api.get('/supplier/store/orders/deliveryOrderMessage/:sn', { schema: { response: answers(DeliveryMessage), params: SnParams } }, async (req) =>
     ok(deliveryMessage(api.db, requireSupplier(req).shopId, req.params.sn)),
   );
 
-  api.get('/supplier/store/orders/:sn', { schema: { params: SnParams } }, async (req) =>
+  api.get('/supplier/store/orders/:sn', { schema: { response: answers(OrderDetail), params: SnParams } }, async (req) =>
     ok(getOrderDetail(api.db, requireSupplier(req).shopId, req.params.sn)),
   );
 
-  api.get('/supplier/store/logistics/getChecked', async (req) => ok(enabledCouriers(api.db, requireSupplier(req).shopId)));
+  api.get('/supplier/store/logistics/getChecked', { schema: { response: answers(Couriers) } }, async (req) => ok(enabledCouriers(api.db, requireSupplier(req).shopId)));
 
   api.post(
     '/supplier/store/orders/:sn/delivery',
-    { schema: { params: SnParams, querystring: WholeDeliveryQuery, body: EmptyBody }, preValidation: bodyDefaultsToEmpty },
+    { schema: { response: DONE, params: SnParams, querystring: WholeDeliveryQuery, body: EmptyBody }, preValidation: bodyDefaultsToEmpty },
     async (req) => {
       deliverWhole(api.db, requireSupplier(req).shopId, req.params.sn, req.query);
       return ok(null, '发货成功');
     },
   );
 
-  api.post('/supplier/store/orders/splitDelivery', { schema: { body: SplitDeliveryBody } }, async (req) => {
+  api.post('/supplier/store/orders/splitDelivery', { schema: { response: DONE, body: SplitDeliveryBody } }, async (req) => {
     deliverSplit(api.db, requireSupplier(req).shopId, req.body);
     return ok(null, '发货成功');
   });

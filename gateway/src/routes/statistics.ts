@@ -1,21 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SellerTrendQuery } from '@qinghe/contract/shop';
+import { SellerTrendQuery, VendorTrendEntry } from '@qinghe/contract/shop';
 import { requireUser } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
 import { vendorFigures, vendorTrend } from '../domain/vendor.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
+import { ShopFigures, Trend } from '@qinghe/contract/statistics';
+import { Type } from 'typebox';
+import { answers } from './answer.ts';
 
 const SELLERS = ['supplier', 'vender'] as const;
 
 /** The dashboard's figures and trend: a supplier's from its orders, a vendor's from its own goods lines. */
 export const statisticsRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/statistics/store/index', async (req) => {
+  api.get('/statistics/store/index', { schema: { response: answers(ShopFigures) } }, async (req) => {
     const p = requireUser(req, [...SELLERS]);
     return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId, api.config.now()));
   });
 
-  api.get('/statistics/store/flow/dailyTrend', { schema: { querystring: SellerTrendQuery } }, async (req) => {
+  api.get('/statistics/store/flow/dailyTrend', { schema: { response: answers(Type.Union([Trend, Type.Array(VendorTrendEntry)])), querystring: SellerTrendQuery } }, async (req) => {
     const p = requireUser(req, [...SELLERS]);
     const q = req.query;
     if (p.kind === 'vender') return ok(vendorTrend(api.db, p.shopId, q.searchType, api.config.now()));

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
-import { FileParams } from '@qinghe/contract/shop';
+import { FileParams, UploadAnswer } from '@qinghe/contract/shop';
 import { requireUser } from '../auth/guard.ts';
 import { readImage, storeImage } from '../domain/uploads.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
+import { answers } from './answer.ts';
 
 const MAX_FIELDS = 20;
 
@@ -17,7 +18,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
     limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 1000, parts: MAX_FIELDS + 1 },
   });
 
-  api.post('/file/store/upload/file', async (req) => {
+  api.post('/file/store/upload/file', { schema: { response: answers(UploadAnswer) } }, async (req) => {
     const who = requireUser(req, ['supplier', 'vender']);
     if (!req.isMultipart()) throw new BizError('请以 multipart/form-data 上传文件');
     let stored: string | undefined;
