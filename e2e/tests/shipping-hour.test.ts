@@ -1,7 +1,8 @@
 /**
  * The shipping hour beside the queue: the delivery screen shows the order it ships, guesses the
  * courier from the waybill's form (whole and split) and asks before a waybill this device used for
- * another order ships again; the pick list sums the waiting orders' books and prints.
+ * another order ships again; the pick list sums the waiting orders' books and prints; the queue takes
+ * a typed waybill on Enter (a hand scanner types the same way), keeps the focus and skips.
  */
 import { describe, expect, it } from 'vitest';
 import type { DeliveryMessage, OrderPage, OrderSummary } from '@qinghe/contract/orders';
@@ -137,5 +138,38 @@ describe('the pick list', () => {
     });
     await page.getByRole('button', { name: '打印拣货单' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+  });
+});
+
+describe('the queue typed into', () => {
+  it('takes a typed waybill on Enter with the focus kept in the field, asks before one used already, and skips', async () => {
+    const page = await session.signedInPage();
+    await openInShell(page, '/pages-supplier/order/shipQueue');
+    const progress = shown(page, '[data-testid="queue-progress"] strong');
+    await expect.poll(() => progress.innerText()).toMatch(/^第 1 \/ \d+ 单$/);
+    const total = Number(/\/ (\d+)/.exec(await progress.innerText())![1]);
+    const field = shown(page, 'input[placeholder^="扫描或输入物流单号"]');
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    await expect.poll(focused).toBe(true);
+
+    const firstSn = await shown(page, '[data-testid="ship-sn"]').innerText();
+    await page.keyboard.type('YT1234567890123');
+    await expect.poll(() => courierField(page).inputValue()).toBe('圆通速递');
+    await page.keyboard.press('Enter');
+    await shown(page, '[data-testid="queue-flash"]').filter({ hasText: '已发货' }).waitFor();
+    await expect.poll(() => progress.innerText()).toBe(`第 2 / ${total} 单`);
+    await expect.poll(focused).toBe(true);
+    // The queue's courier stays for the next order.
+    expect(await courierField(page).inputValue()).toBe('圆通速递');
+
+    // The same number for the next order: said under the field, asked before it ships.
+    await page.keyboard.type('yt1234567890123');
+    expect(await shown(page, '[data-testid="waybill-reuse"]').innerText()).toBe(`该运单号已用于订单 ${firstSn}`);
+    await page.keyboard.press('Enter');
+    await shown(page, '.van-dialog').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => progress.innerText()).toBe(`第 2 / ${total} 单`);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect.poll(() => progress.innerText()).toBe(`第 3 / ${total} 单`);
+    expect(await shown(page, '[data-testid="queue-progress"] span').innerText()).toBe('已发货 1 · 跳过 1 · 失败 0');
   });
 });

@@ -9,10 +9,10 @@ const PAD = 48;
 const FONT = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 /** Column left edges and widths: book, edition, pieces, orders. */
 const COLUMNS = [
-  { x: PAD, w: 500 },
-  { x: PAD + 520, w: 260 },
-  { x: PAD + 800, w: 90 },
-  { x: PAD + 900, w: WIDTH - PAD * 2 - 900 },
+  { x: PAD, w: 480 },
+  { x: PAD + 500, w: 260 },
+  { x: PAD + 780, w: 90 },
+  { x: PAD + 870, w: WIDTH - PAD * 2 - 870 },
 ];
 const LINE = 44;
 
