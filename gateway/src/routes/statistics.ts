@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SellerTrendQuery, VendorTrendEntry } from '@qinghe/contract/shop';
-import { requireUser } from '../auth/guard.ts';
+import { callerOf, signInHook } from '../auth/guard.ts';
 import { dailyTrend, shopFigures } from '../domain/statistics.ts';
 import { vendorFigures, vendorTrend } from '../domain/vendor.ts';
 import { ok } from '../envelope.ts';
@@ -13,13 +13,16 @@ const SELLERS = ['supplier', 'vender'] as const;
 
 /** The dashboard's figures and trend: a supplier's from its orders, a vendor's from its own goods lines. */
 export const statisticsRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // The area's sign-in and Role check: every route below answers only a signed-in user.
+  api.addHook('preHandler', signInHook([...SELLERS]));
+
   api.get('/statistics/store/index', { schema: { response: answers(ShopFigures) } }, async (req) => {
-    const p = requireUser(req, [...SELLERS]);
+    const p = callerOf(req);
     return ok(p.kind === 'vender' ? vendorFigures(api.db, p.shopId, api.config.now()) : shopFigures(api.db, p.shopId, api.config.now()));
   });
 
   api.get('/statistics/store/flow/dailyTrend', { schema: { response: answers(Type.Union([Trend, Type.Array(VendorTrendEntry)])), querystring: SellerTrendQuery } }, async (req) => {
-    const p = requireUser(req, [...SELLERS]);
+    const p = callerOf(req);
     const q = req.query;
     if (p.kind === 'vender') return ok(vendorTrend(api.db, p.shopId, q.searchType, api.config.now()));
     if (q.startDate === undefined || q.endDate === undefined) throw new BizError('请给出开始日期和结束日期');
