@@ -77,3 +77,9 @@ export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<
   if (answer.success === false) return { ok: false, failure: failureOf(answer) };
   return { ok: true, result: answer.result as T };
 }
+
+/** The result of a call that succeeded, or undefined when it failed (the failure was reported by the client). */
+export async function resultOf<T>(call: Promise<ApiEnvelope<T>>): Promise<T | undefined> {
+  const outcome = await settle(call);
+  return outcome.ok ? outcome.result : undefined;
+}
