@@ -13,7 +13,8 @@ describe('workbench tab', () => {
     const page = await session.signedInPage();
     await openWorkbench(page);
     await page.waitForURL((u) => u.pathname === '/pages/workbench/index');
-    await expect.poll(() => entryTitles(page, 'common')).toEqual(['商品管理', '数据中心', '订单管理', '售后管理']);
+    // the route tree's entries, then the shop's write-off beside the orders
+    await expect.poll(() => entryTitles(page, 'common')).toEqual(['商品管理', '数据中心', '订单管理', '售后管理', '到店核销']);
     expect(await page.getByText('其他工具').count()).toBe(0);
 
     await page.locator('[data-group="common"] .entry', { hasText: '数据中心' }).click();
@@ -30,8 +31,8 @@ describe('workbench tab', () => {
     const page = await session.signedInPage();
     const commonGrid = page.locator('[data-group="common"]');
     await openWorkbench(page);
-    await expect.poll(() => entryTitles(page, 'common')).toHaveLength(4);
-    const rowHeight = await commonGrid.evaluate((e) => e.getBoundingClientRect().height);
+    await expect.poll(() => entryTitles(page, 'common')).toHaveLength(5);
+    const rowHeight = await commonGrid.locator('.entry').first().evaluate((e) => e.getBoundingClientRect().height);
 
     // the gateway now allows no route at all: the next show of the tab empties the grid
     await page.route('**/api-gateway/system/seller/routes', (r) => r.fulfill({ json: { code: 200, msg: '', success: true, data: [] } }));

@@ -121,9 +121,19 @@ describe('profile figures and platform configuration', () => {
       completedUserCount: deals.buyers,
       unpaidOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE shop_id = 2 AND status = 'UNPAID'").n,
       undeliveredOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE shop_id = 2 AND status IN ('UNDELIVERED', 'PART_OF_DELIVERED')").n,
-      afterSaleOrderCount: one("SELECT COUNT(*) AS n FROM after_sales WHERE shop_id = 2 AND service_status IN ('APPLY', 'BUYER_RETURN')").n,
+      afterSaleOrderCount: expect.any(Number),
     });
     expect(f.completedOrderCount).toBeGreaterThan(0);
+    // "待售后" counts what the shop's after-sales list holds under "待处理" (reviews) and "待收货"
+    // (its own returns whose receipt it may confirm), not the vendor's returns.
+    type CasePage = { total: number; records: { vendorId: unknown; afterSaleAllowOperationVO: { rog: boolean } }[] };
+    const page = async (status: string) => (await call<CasePage>(2, 'GET', `/trade/store/afterSale/page?pageNumber=1&pageSize=100&serviceStatus=${status}`)).body.result;
+    const reviews = (await page('APPLY')).total;
+    const returned = (await page('BUYER_RETURN')).records;
+    const receipts = returned.filter((c) => !c.vendorId && c.afterSaleAllowOperationVO.rog).length;
+    expect(receipts).toBeGreaterThan(0);
+    expect(receipts).toBeLessThan(returned.length);
+    expect(f.afterSaleOrderCount).toBe(reviews + receipts);
     const other = (await call<ProfileFigures>(3, 'GET', '/statistics/store/order/orderNum')).body.result;
     expect(other).not.toEqual(f);
   });

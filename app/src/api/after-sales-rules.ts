@@ -85,6 +85,26 @@ export function returnShipmentVisible(c: CaseFlags): boolean {
 
 const isOwnCase = (c: CaseFlags) => c.vendorId === undefined || c.vendorId === null || c.vendorId === '';
 
+/** The shop may confirm or refuse the returned goods of its own case now ("确认收货" / "拒收"). */
+export function receiptOffered(c: CaseFlags): boolean {
+  return returnShipmentVisible(c) && isOwnCase(c) && c.afterSaleAllowOperationVO?.rog === true;
+}
+
+/** The shop's own returns on their way back or arrived, whose receipt waits for the shop: the list's "待收货". */
+export function awaitsReceipt(c: CaseFlags): boolean {
+  return c.serviceStatus === 'BUYER_RETURN' && receiptOffered(c);
+}
+
+/**
+ * What the after-sales counts say they count, under their labels: the home tab's count is the
+ * cases waiting for the review ("待处理"), the profile tab's the cases waiting for the shop at all,
+ * the list's two tabs together.
+ */
+export const AFTER_SALE_COUNT_HINTS = {
+  review: '待处理',
+  shop: '待处理+待收货',
+} as const;
+
 export type DetailButtonKey = 'confirm' | 'refuse' | 'updateLogistics' | 'logistics' | 'order' | 'newOrder' | 'review';
 
 export interface DetailButton {
@@ -104,7 +124,7 @@ const q = (sn: string | undefined) => encodeURIComponent(sn ?? '');
 export function detailButtons(c: CaseFlags, sn: string): DetailButton[] {
   const visible = returnShipmentVisible(c);
   const own = isOwnCase(c);
-  const receipt = visible && own && c.afterSaleAllowOperationVO?.rog === true;
+  const receipt = receiptOffered(c);
   const buttons: (DetailButton | false)[] = [
     receipt && { key: 'confirm', text: '确认收货', look: 'primary' },
     receipt && { key: 'refuse', text: '拒收', look: 'primary' },

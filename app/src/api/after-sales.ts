@@ -21,6 +21,36 @@ export function listAfterSales(query: AfterSaleQuery) {
   return http.get<ApiEnvelope<PageResult<AfterSale>>>('/trade/store/afterSale/page', { ...query });
 }
 
+/** The number of cases a status filter matches, from a page of one; undefined when the call failed. */
+export async function countAfterSales(filter: Pick<AfterSalePageQuery, 'serviceStatus' | 'noServiceStatus'>): Promise<number | undefined> {
+  try {
+    const total = Number((await listAfterSales({ pageNumber: 1, pageSize: 1, ...filter }))?.result?.total);
+    return Number.isFinite(total) ? total : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The number of cases in a status that `keep` keeps, reading every page of that status (the page
+ * operation filters by status only); undefined when a call failed.
+ */
+export async function countAfterSalesWhere(serviceStatus: AfterSalePageQuery['serviceStatus'], keep: (c: AfterSale) => boolean): Promise<number | undefined> {
+  const pageSize = 100;
+  let n = 0;
+  try {
+    for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
+      const page = (await listAfterSales({ pageNumber, pageSize, serviceStatus, sort: 'createTime', order: 'desc' }))?.result;
+      const records = Array.isArray(page?.records) ? page.records : [];
+      n += records.filter(keep).length;
+      if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return n;
+    }
+    return undefined; // more than fifty pages: no count rather than a wrong one
+  } catch {
+    return undefined;
+  }
+}
+
 export function getAfterSale(sn: string) {
   return http.get<ApiEnvelope<AfterSale>>(`/trade/store/afterSale/${path(sn)}`);
 }

@@ -1,5 +1,5 @@
 /** What a notice card offers: its buttons by read state, and the page "去处理" opens. */
-import { deleteNoticeForGood, markNoticeRead, removeNotice, restoreNotice, type NoticeMessage } from './notices';
+import { deleteNoticeForGood, listNotices, markNoticeRead, removeNotice, restoreNotice, type NoticeMessage } from './notices';
 
 export type NoticeButtonKey = 'read' | 'handle' | 'remove' | 'restore' | 'purge';
 
@@ -56,4 +56,56 @@ export function noticeTarget(n: { businessType?: string | null; businessNo?: str
   const page = n.businessType && Object.prototype.hasOwnProperty.call(TARGETS, n.businessType) ? TARGETS[n.businessType] : undefined;
   if (!page || n.businessNo === null || n.businessNo === undefined) return undefined;
   return `${page}?sn=${encodeURIComponent(n.businessNo)}`;
+}
+
+/** The ids of every unread notice, read page by page (in pages of 100); undefined when a page failed. */
+export async function unreadNoticeIds(): Promise<(string | number)[] | undefined> {
+  const pageSize = 100;
+  const ids: (string | number)[] = [];
+  try {
+    for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
+      const page = (await listNotices({ pageNumber, pageSize, status: 'UN_READY' }))?.result?.pageData;
+      const records = Array.isArray(page?.records) ? page.records : [];
+      for (const n of records) if (!ids.includes(n.id)) ids.push(n.id);
+      if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return ids;
+    }
+    return ids;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface MarkOutcome {
+  done: number;
+  failed: number;
+}
+
+/**
+ * Marks the notices read one call each (the gateway has no call for all), a few at a time,
+ * reporting the progress after every answer; a failed call is counted, not repeated.
+ */
+export async function markEachRead(ids: readonly (string | number)[], onProgress: (answered: number) => void, parallel = 4): Promise<MarkOutcome> {
+  const outcome: MarkOutcome = { done: 0, failed: 0 };
+  let next = 0;
+  async function worker(): Promise<void> {
+    while (next < ids.length) {
+      const id = ids[next++];
+      try {
+        await markNoticeRead(id);
+        outcome.done++;
+      } catch {
+        outcome.failed++;
+      }
+      onProgress(outcome.done + outcome.failed);
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(parallel, ids.length) }, worker));
+  return outcome;
+}
+
+/** What the worker reads after "全部已读". */
+export function markAllResult({ done, failed }: MarkOutcome): string {
+  if (failed === 0) return `已将${done}条消息标为已读`;
+  if (done === 0) return `${failed}条消息未能标为已读，请重试`;
+  return `已将${done}条消息标为已读，${failed}条未成功，请重试`;
 }

@@ -49,7 +49,10 @@ export const ORDER_STATUS = {
 } as const satisfies Record<string, StatusEntry>;
 export type OrderStatusKey = keyof typeof ORDER_STATUS;
 
-/** The six tabs of the order list; `key` is the status the tab stands for ("" = all). */
+/**
+ * The tabs of the order list; `key` is the status the tab stands for ("" = all). "退款中" holds the
+ * buyers' cancellation requests that wait for the shop's refund review.
+ */
 export const ORDER_LIST_TABS = [
   { key: '', label: '全部' },
   { key: 'UNPAID', label: '待付款' },
@@ -57,6 +60,7 @@ export const ORDER_LIST_TABS = [
   { key: 'DELIVERED', label: '已发货' },
   { key: 'COMPLETED', label: '已完成' },
   { key: 'CANCELLED', label: '已取消' },
+  { key: 'CANCELING', label: '退款中' },
 ] as const;
 
 /** The `orderStatusList` a tab sends: "待发货" also holds the partly delivered orders. */

@@ -30,6 +30,17 @@ export function pageOrders(query: OrderListQuery): Promise<ApiEnvelope<OrderPage
   return http.get<ApiEnvelope<OrderPage>>('/supplier/store/orders', { ...query });
 }
 
+/** How many of the shop's orders stand in the given statuses (comma-joined), from a page of one; undefined when the call failed. */
+export async function countOrders(orderStatusList: string): Promise<number | undefined> {
+  try {
+    const res = await pageOrders({ orderStatusList, pageNumber: 1, pageSize: 1 });
+    const total = Number(res?.result?.total);
+    return Number.isFinite(total) ? total : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function getOrderDetail(sn: string): Promise<ApiEnvelope<OrderDetail>> {
   return http.get<ApiEnvelope<OrderDetail>>(`/supplier/store/orders/${path(sn)}`);
 }

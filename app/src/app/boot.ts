@@ -6,7 +6,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import LoadFailed from '@/components/load-failed/LoadFailed.vue';
-import { openNetworkPage, openSignIn } from '@/app/navigation';
+import { openNetworkPage, openSignIn, topPageAddress } from '@/app/navigation';
 import { wireSessionEffects } from '@/app/session-effects';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
 import { configureHttp } from '@/http/http';
@@ -48,7 +48,8 @@ export async function boot(): Promise<void> {
   configureHttp({
     getToken: () => tokens.validToken,
     getRole: () => app.platformInfo.type,
-    onUnauthorized: () => tokens.logout(),
+    // The gateway ended the login state: the sign-in page says so and leads back to this screen.
+    onUnauthorized: () => tokens.logout({ returnTo: topPageAddress() }),
     isSigningOut: () => tokens.signingOut,
     holdsLogin: () => isSingleToken(tokens.tokenInfo) && !!tokens.tokenInfo.token,
     openSignIn,
@@ -62,5 +63,10 @@ export async function boot(): Promise<void> {
   setLoadFailedView(LoadFailed);
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
-  setStartGuard((address) => (tokens.hasLogin || opensSignedOut(address) ? address : LOGIN_PAGE));
+  // A token held but expired is a login state that ended by itself: noted like a 401, with this address.
+  setStartGuard((address) => {
+    if (tokens.hasLogin || opensSignedOut(address)) return address;
+    if (isSingleToken(tokens.tokenInfo) && tokens.tokenInfo.token) tokens.noteSessionEnded(address);
+    return LOGIN_PAGE;
+  });
 }

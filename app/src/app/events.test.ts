@@ -8,6 +8,7 @@ const h = vi.hoisted(() => ({
   pushListeners: [] as ((m: unknown) => void)[],
   navigateTo: vi.fn(() => Promise.resolve()),
   startPush: vi.fn(),
+  renewBadge: vi.fn(),
 }));
 const signedOut = () => reactive({ tokenInfo: { token: '', expiresIn: 0 }, validToken: '', hasLogin: false });
 let tokens = signedOut();
@@ -28,7 +29,7 @@ vi.mock('@/platform/device', () => ({ getDeviceKind: () => 'web' }));
 vi.mock('@/platform/launcher', () => ({}));
 vi.mock('@/store/token', () => ({ useTokenStore: () => tokens }));
 // The unread badge has its own tests.
-vi.mock('./unread', () => ({ installUnreadBadge: vi.fn() }));
+vi.mock('./unread', () => ({ installUnreadBadge: vi.fn(), renewUnreadBadgeOnPush: h.renewBadge }));
 // The gateway client's headers follow the current login state, as its boot wiring makes them.
 vi.mock('@/http/http', () => ({
   gatewayHeaders: () => ({
@@ -74,9 +75,12 @@ describe('installAppEvents', () => {
     showApp();
     showApp();
     showApp();
+    h.renewBadge.mockClear();
     h.pushListeners.forEach((fn) => fn({ data: { payload: { type: 'navigate', url: '/pages-supplier/order/detail?sn=9' } } }));
     expect(h.navigateTo).toHaveBeenCalledTimes(1);
     expect(h.navigateTo).toHaveBeenCalledWith('/pages-supplier/order/detail?sn=9');
+    // a message may bring a notice: the unread badge is asked for again
+    expect(h.renewBadge).toHaveBeenCalledTimes(1);
   });
 
   it('starts the push channel only while signed in, once per sign-in', async () => {

@@ -10,18 +10,24 @@ import { onPushMessage, startPush } from '@/platform/push';
 import { onAppHide, onAppShow } from '@/platform/shell';
 import { useTokenStore } from '@/store/token';
 import { handlePushMessage } from './push';
-import { installUnreadBadge } from './unread';
+import { installUnreadBadge, renewUnreadBadgeOnPush } from './unread';
 
 let pushHandlerInstalled = false;
 /** The token the push channel was last started with; a new sign-in starts it again. */
 let pushStartedFor = '';
 let installed = false;
 
-/** Registers the push-message handler; installing again changes nothing, so each message is acted on once. */
+/**
+ * Registers the push-message handler; installing again changes nothing, so each message is acted on
+ * once. Every message also renews the unread badge.
+ */
 export function installPushHandler(): void {
   if (pushHandlerInstalled) return;
   pushHandlerInstalled = true;
-  onPushMessage((message) => void handlePushMessage(message, getDeviceKind()));
+  onPushMessage((message) => {
+    renewUnreadBadgeOnPush();
+    void handlePushMessage(message, getDeviceKind());
+  });
 }
 
 /** Starts the push channel when a user is signed in and it was not yet started for this sign-in. */

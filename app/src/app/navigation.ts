@@ -19,3 +19,13 @@ export function openNetworkPage(): void {
   if (onTop(NETWORK_PAGE)) return;
   navigateTo(NETWORK_PAGE).catch((e: unknown) => console.error('打开网络页失败:', e));
 }
+
+/** The address (with its query) of the page on top; "" when there is none. */
+export function topPageAddress(): string {
+  const top = getCurrentPages().at(-1);
+  if (!top) return '';
+  const search = Object.entries(top.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return '/' + top.route + (search ? '?' + search : '');
+}

@@ -1,7 +1,7 @@
 /**
  * The unread badge of the "消息" tab: the count of the shop's unread notices, asked for each time a
- * tab page shows (the message tab itself sets it from the counts it loads), removed when nobody is
- * signed in or the Role has no shop notices.
+ * tab page shows (the message tab itself sets it from the counts it loads) and when a push message
+ * arrives, removed when nobody is signed in or the Role has no shop notices.
  */
 import { watch } from 'vue';
 import { MESSAGE_PAGE } from '@/ground/pages';
@@ -29,12 +29,20 @@ export async function refreshUnreadBadge(): Promise<void> {
 
 let installed = false;
 
+/** A supplier is signed in: the badge counts that shop's unread notices. */
+function wanted(): boolean {
+  return useTokenStore().hasLogin && useAppStore().platformInfo.type === 'supplier';
+}
+
+/** A push message arrived: it may bring a notice, so the badge is asked for again (when it is shown at all). */
+export function renewUnreadBadgeOnPush(): void {
+  if (wanted()) void refreshUnreadBadge();
+}
+
 export function installUnreadBadge(): void {
   if (installed) return;
   installed = true;
   const tokens = useTokenStore();
-  const app = useAppStore();
-  const wanted = () => tokens.hasLogin && app.platformInfo.type === 'supplier';
   onTabPageShow((address) => {
     // The message tab loads the same counts when it shows and sets the badge from them.
     if (wanted() && address !== MESSAGE_PAGE) void refreshUnreadBadge();

@@ -27,8 +27,12 @@ export interface FieldSpec {
 export interface ActionFormOptions {
   /** The fields of the form by name; a function so that lists of fields may grow or shrink. */
   fields: () => Record<string, FieldSpec>;
-  /** Makes the call; resolves true on success (a failure has been reported by the gateway client). */
-  action: () => Promise<boolean>;
+  /**
+   * Makes the call; resolves true on success (a failure has been reported by the gateway client), or
+   * with the outcome of `sendWrite`: a lost answer that the record shows stored succeeds with the
+   * text it says instead of the success title.
+   */
+  action: () => Promise<boolean | { ok: boolean; confirmed?: string }>;
   success: { title: string; icon?: 'success' | 'none' };
   /** After success, while the screen is still the top page; default: close the screen. */
   after?: () => void;
@@ -101,8 +105,11 @@ export function useActionForm(options: ActionFormOptions): ActionForm {
     }
     busy.value = true;
     let ok = false;
+    let said = '';
     try {
-      ok = await options.action();
+      const outcome = await options.action();
+      ok = typeof outcome === 'boolean' ? outcome : outcome.ok;
+      if (typeof outcome === 'object' && outcome.ok) said = outcome.confirmed ?? '';
     } catch (err) {
       console.error('提交失败', err);
     }
@@ -110,7 +117,7 @@ export function useActionForm(options: ActionFormOptions): ActionForm {
       busy.value = false;
       return false;
     }
-    showToast({ title: options.success.title, icon: options.success.icon ?? 'success' });
+    showToast({ title: said || options.success.title, icon: said ? 'success' : (options.success.icon ?? 'success') });
     timers.later(() => {
       busy.value = false;
       if (timers.isTop()) (options.after ?? (() => void navigateBack()))();

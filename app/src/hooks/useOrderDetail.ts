@@ -11,7 +11,7 @@ import { useLoad } from './useLoad';
 export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: OrderDetail) => void }) {
   const sn = ref('');
   const detail = ref<OrderDetail | null>(null);
-  const { failed, failedText, load, retry } = useLoad({
+  const { loading, failed, failedText, load, retry } = useLoad({
     loadingIndicator: opts.indicator,
     parts: {
       detail: {
@@ -26,5 +26,5 @@ export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: O
       },
     },
   });
-  return { sn, detail, failed, failedText, load, retry };
+  return { sn, detail, loading, failed, failedText, load, retry };
 }

@@ -45,6 +45,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('usePagedList', () => {
+  it('with `keep` shows only the kept rows and reads on while they do not fill the screen; empty only when none is left', async () => {
+    const fetchPage = server(45);
+    // rows 1-20 kept none, then every third one
+    const list = setup({ fetchPage, keep: (r) => r.id > 20 && r.id % 3 === 0 });
+    await list.load();
+    expect(list.list.value.map((r) => r.id)).toEqual([21, 24, 27, 30, 33, 36, 39, 42, 45]);
+    expect(fetchPage.mock.calls.map(([p]) => p.pageNumber)).toEqual([1, 2, 3, 4, 5]);
+    expect(list.empty.value).toBe(false);
+    shell.handlers.reachBottom();
+    expect(list.footerState.value).toBe('noMore');
+
+    const none = setup({ fetchPage: server(25), keep: () => false });
+    await none.load();
+    expect(none.list.value).toEqual([]);
+    expect(none.empty.value).toBe(true);
+    expect(none.pageNumber.value).toBe(3);
+  });
+
   it('replaces on page 1, appends later pages and turns "noMore" once all are held', async () => {
     const fetchPage = server(25);
     const list = setup({ fetchPage });

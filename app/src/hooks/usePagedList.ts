@@ -32,6 +32,12 @@ export interface PagedListOptions<T> {
   loadingIndicator?: boolean;
   /** Icon of the "刷新成功" toast. */
   refreshToastIcon?: 'success' | 'none';
+  /**
+   * Only the records it keeps are shown (a list the gateway cannot filter finely enough). The pages
+   * are still the gateway's: while fewer than a page of records is shown, or a page kept none, the
+   * next page is asked for at once, so the screen fills and an empty list means there is none.
+   */
+  keep?: (item: T) => boolean;
   /** The largest page the gateway gives: `reloadShown` asks for no more (the entries beyond it are dropped). */
   maxPageSize?: number;
 }
@@ -45,6 +51,8 @@ export interface PagedList<T> {
   showFooter: Ref<boolean>;
   /** An answer for page 1 arrived since the list was last restarted (an empty list is then real). */
   loaded: Ref<boolean>;
+  /** Loaded, nothing to show, and no page left to ask for: show the empty state. */
+  empty: Ref<boolean>;
   /** Page 1 failed and nothing is shown: show the failure state with `retry`, not an empty list. */
   failed: Ref<boolean>;
   /** The next page failed: the entries stay, the footer offers `retry`. */
@@ -87,6 +95,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const firstFailed = ref(false);
   const nextFailed = ref(false);
   let busy = false;
+  /** Records the last page added to the list (after `keep`). */
+  let keptLast = 0;
   const timers = usePageTimers();
   // Only the answer of the latest load counts: a tab change must not be overwritten by an older page.
   let generation = 0;
@@ -145,8 +155,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       else nextFailed.value = true;
       return 'failed';
     }
-    const answers = results.map((r) => (Array.isArray(r!.records) ? r!.records : []));
+    const keep = options.keep;
+    const answers = results.map((r) => (Array.isArray(r!.records) ? r!.records : [])).map((rs) => (keep ? rs.filter(keep) : rs));
+    const before = page === 1 ? 0 : list.value.length;
     list.value = page === 1 ? merge([], answers) : merge(list.value, answers);
+    keptLast = list.value.length - before;
     total.value = Number(results[results.length - 1]!.total) || 0;
     footerState.value = 'loadmore';
     if (page === 1) loaded.value = true;
@@ -155,7 +168,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return 'done';
   }
 
-  const load = async (): Promise<boolean> => (await run()) === 'done';
+  /** The pages asked for so far cover every position below the total. */
+  const exhausted = () => pageNumber.value * PAGE_SIZE >= total.value;
+
+  /** With `keep`: the next pages at once while they add too little to fill the screen. */
+  async function fill(): Promise<boolean> {
+    while (options.keep && !exhausted() && (list.value.length < PAGE_SIZE || keptLast === 0)) {
+      pageNumber.value += 1;
+      const outcome = await run();
+      if (outcome === 'failed') pageNumber.value -= 1;
+      if (outcome !== 'done') return false;
+    }
+    return true;
+  }
+
+  const load = async (): Promise<boolean> => (await run()) === 'done' && (await fill());
 
   function restart(): Promise<boolean> {
     pageNumber.value = 1;
@@ -184,17 +211,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function loadNext(): Promise<void> {
     if (busy) return;
     // The pages asked for so far cover every position below the total: nothing further.
-    if (pageNumber.value * PAGE_SIZE >= total.value) {
+    if (exhausted()) {
       footerState.value = 'noMore';
       return;
     }
     footerState.value = 'loading';
     pageNumber.value += 1;
     // A failed page is asked for again at the next arrival at the bottom or on retry.
-    if ((await run()) === 'failed') {
+    const outcome = await run();
+    if (outcome === 'failed') {
       pageNumber.value -= 1;
       footerState.value = 'loadmore';
-    }
+    } else if (outcome === 'done') await fill();
   }
 
   async function retry(): Promise<void> {
@@ -216,7 +244,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation;
     // Whole pages only, so that the next page follows on from what this reload holds.
     const bound = options.maxPageSize ? Math.max(PAGE_SIZE, options.maxPageSize - (options.maxPageSize % PAGE_SIZE)) : Infinity;
-    const size = Math.min(list.value.length || PAGE_SIZE, bound);
+    // A kept list holds fewer records than the positions its pages cover.
+    const held = options.keep ? Math.min(100, pageNumber.value * PAGE_SIZE) : list.value.length || PAGE_SIZE;
+    const size = Math.min(held, bound);
     busy = true;
     let result: PageResult<T> | undefined;
     try {
@@ -228,9 +258,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine === generation) busy = false;
     }
     if (mine !== generation || !result) return false;
-    list.value = Array.isArray(result.records) ? result.records : [];
+    const records = Array.isArray(result.records) ? result.records : [];
+    list.value = options.keep ? records.filter(options.keep) : records;
     total.value = Number(result.total) || 0;
-    footerState.value = total.value > list.value.length ? 'loadmore' : 'noMore';
+    footerState.value = total.value > records.length ? 'loadmore' : 'noMore';
     loaded.value = true;
     firstFailed.value = false;
     nextFailed.value = false;
@@ -243,6 +274,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   onReachBottom(() => void loadNext());
 
   const failed = computed(() => firstFailed.value && list.value.length === 0);
+  const empty = computed(() => loaded.value && list.value.length === 0 && exhausted());
   const showFooter = computed(() => total.value > 0 && (list.value.length > PAGE_SIZE || nextFailed.value));
   return {
     list,
@@ -251,6 +283,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     footerState,
     showFooter,
     loaded,
+    empty,
     failed,
     nextFailed,
     load,

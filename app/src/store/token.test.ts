@@ -18,7 +18,7 @@ import { http, resetHttpState } from '@/http/http';
 import { resetStorageMemory, secureStorage, storage } from '@/platform/storage';
 import { useAppStore } from './app';
 import { fakeGateway, unreachable, type FakeGateway } from '../../test/fake-gateway';
-import { ACCESS_EXPIRE_KEY, onTokenSignal, REFRESH_EXPIRE_KEY, useTokenStore, type TokenSignal } from './token';
+import { ACCESS_EXPIRE_KEY, endedSession, lastUsername, onTokenSignal, REFRESH_EXPIRE_KEY, useTokenStore, type TokenSignal } from './token';
 import { DEFAULT_AVATAR, useUserStore } from './user';
 
 const T = new Date('2025-03-01T02:00:00Z').getTime();
@@ -221,12 +221,26 @@ describe('logout', () => {
     expectSignedOut();
   });
 
-  it('a 401 from any call signs out through the store', async () => {
+  it('a 401 from any call signs out through the store, noting who was signed in and the screen on top', async () => {
     await signedIn();
+    shell.pages = [shell.pages[0], { id: 2, route: 'pages-supplier/order/list', query: { status: 'CANCELING' } }];
     gw.routes.set('GET /statistics/store/index', { status: 401, body: { code: 401 } });
     await http.get('/statistics/store/index').catch(() => undefined);
     await vi.waitFor(() => expect(shell.reLaunch).toHaveBeenCalled());
     expectSignedOut();
+    expect(endedSession()).toEqual({ username: 'supplier', returnTo: '/pages-supplier/order/list?status=CANCELING' });
+    // the name stays for the next sign-in on this device, the password nowhere
+    expect(lastUsername()).toBe('supplier');
+    expect(JSON.stringify({ ...localStorage })).not.toContain(CREDENTIALS.password);
+  });
+
+  it('a chosen sign-out notes no ended state and forgets an earlier one', async () => {
+    const tokens = await signedIn();
+    await tokens.logout({ returnTo: '/pages/my/index' });
+    expect(endedSession()?.returnTo).toBe('/pages/my/index');
+    await tokens.login(CREDENTIALS);
+    await tokens.logout();
+    expect(endedSession()).toBeUndefined();
   });
 });
 
@@ -254,6 +268,7 @@ it('the start guard boot sets opens the sign-in page for a signed-out start, the
   await useTokenStore().login(CREDENTIALS);
   await restart();
   expect(startGuard('/pages/index/index')).toBe('/pages/index/index');
-  vi.setSystemTime(T + 7_200_000); // the stored token has expired
-  expect(startGuard('/pages/index/index')).toBe(LOGIN_PAGE);
+  vi.setSystemTime(T + 7_200_000); // the stored token has expired: an ended state, with the start address
+  expect(startGuard('/pages-supplier/order/list?status=UNDELIVERED')).toBe(LOGIN_PAGE);
+  expect(endedSession()).toEqual({ username: 'supplier', returnTo: '/pages-supplier/order/list?status=UNDELIVERED' });
 });

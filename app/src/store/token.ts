@@ -33,6 +33,31 @@ export const TOKEN_KEY = 'token';
 export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime';
 export const REFRESH_EXPIRE_KEY = 'refreshTokenExpireTime';
 export const SINGLE_TOKEN_ONLY = '单token模式不支持刷新token';
+/** The user name of the last sign-in on this device (never the password). */
+export const LAST_USERNAME_KEY = 'lastUsername';
+/** A login state that ended without the user signing out: who was signed in and the screen on top. */
+export const SESSION_ENDED_KEY = 'sessionEnded';
+
+export interface EndedSession {
+  username: string;
+  /** The address (with its query) of the screen that was on top; "" when none is known. */
+  returnTo: string;
+}
+
+/** The ended login state noted on this device, if any. */
+export function endedSession(): EndedSession | undefined {
+  const r = storage.get<EndedSession>(SESSION_ENDED_KEY);
+  return r && typeof r === 'object' && typeof r.username === 'string' ? { username: r.username, returnTo: typeof r.returnTo === 'string' ? r.returnTo : '' } : undefined;
+}
+
+export function forgetEndedSession(): void {
+  storage.remove(SESSION_ENDED_KEY);
+}
+
+export function lastUsername(): string {
+  const v = storage.get<string>(LAST_USERNAME_KEY);
+  return typeof v === 'string' ? v : '';
+}
 
 /** What the store tells the app: a sign-in finished or failed (with the gateway's msg), a sign-out finished. */
 export type TokenSignal =
@@ -132,6 +157,7 @@ export const useTokenStore = defineStore('token', () => {
         throw new Error('登录结果缺少令牌'); // an answer without a token is no sign-in
       }
       await completeSignIn({ token: result.access_token, expiresIn: Number(result.expires_in) * 60 });
+      storage.set(LAST_USERNAME_KEY, credentials.username);
       return result;
     } catch (e) {
       const msg = errorMessage(e);
@@ -153,6 +179,18 @@ export const useTokenStore = defineStore('token', () => {
     }
   }
 
+  /**
+   * Notes that the login state ended without the user signing out (the gateway refused the token, or
+   * it expired on the phone), with the screen that was on top, for the sign-in page to say so and to
+   * lead the same user back there.
+   */
+  function noteSessionEnded(returnTo: string): void {
+    const username = useUserStore().userInfo.username;
+    // the sign-in group's pages are no screen to return to
+    const to = returnTo.startsWith('/') && !returnTo.startsWith('/pages-auth/') ? returnTo : '';
+    if (username) storage.set(SESSION_ENDED_KEY, { username, returnTo: to } satisfies EndedSession);
+  }
+
   async function runLogout(): Promise<void> {
     try {
       await signOut(useAppStore().platformInfo.type);
@@ -168,9 +206,15 @@ export const useTokenStore = defineStore('token', () => {
     signal({ kind: 'signed-out' });
   }
 
-  /** Signs out at the gateway (a failure is only logged), clears the state, signals "signed-out". */
-  function logout(): Promise<void> {
+  /**
+   * Signs out at the gateway (a failure is only logged), clears the state, signals "signed-out".
+   * `ended`: the login state ended by itself (a 401), with the screen that was on top; otherwise the
+   * user chose to sign out, and no ended state is remembered.
+   */
+  function logout(ended?: { returnTo: string }): Promise<void> {
     if (!signOutRun) {
+      if (ended) noteSessionEnded(ended.returnTo);
+      else forgetEndedSession();
       signingOut.value = true;
       signOutRun = runLogout().finally(() => {
         signingOut.value = false;
@@ -185,5 +229,5 @@ export const useTokenStore = defineStore('token', () => {
     throw new Error(SINGLE_TOKEN_ONLY);
   }
 
-  return { tokenInfo, signingOut, validToken, hasLogin, setTokenInfo, tryGetValidToken, login, wxLogin, logout, refreshToken };
+  return { tokenInfo, signingOut, validToken, hasLogin, setTokenInfo, tryGetValidToken, login, wxLogin, logout, noteSessionEnded, refreshToken };
 });

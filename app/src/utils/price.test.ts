@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePrice, priceValue } from './price';
+import { normalizePrice, priceChangeText, priceValue } from './price';
 
 describe('price field', () => {
   it.each([
@@ -19,4 +19,14 @@ describe('price field', () => {
     expect(priceValue('12.30')).toBe(12.3);
     expect(typeof priceValue('12.30')).toBe('number');
   });
+
+  it.each([
+    [560, '12.34', '¥560.00 → ¥12.34，降价 97.8%'],
+    [100, '150', '¥100.00 → ¥150.00，涨价 50.0%'],
+    [56, '12.345', '¥56.00 → ¥12.34，降价 78.0%'],
+    [1234.5, '1234.50', '¥1,234.50 → ¥1,234.50，价格不变'],
+    [0, '5', '¥0.00 → ¥5.00'],
+    [560, '', ''],
+    [undefined, '12', ''],
+  ])('a price of %s typed as "%s" shows the change "%s"', (current, typed, text) => expect(priceChangeText(current, typed)).toBe(text));
 });

@@ -1,4 +1,5 @@
-/** The order price field: bounds, and the text it takes when it loses focus. */
+/** The order price field: bounds, the text it takes when it loses focus, and the change it makes. */
+import { formatMoney } from './format';
 
 export const PRICE_MIN_TEXT = '0.01';
 export const PRICE_MAX = 99999999;
@@ -21,4 +22,20 @@ export function normalizePrice(text: string): string {
 /** The number a price text is sent as ("12.30" → 12.3). */
 export function priceValue(text: string): number {
   return Number(text.trim());
+}
+
+/**
+ * The change the price field makes, before the tap: "¥560.00 → ¥12.34，降价 97.8%" ("涨价" upwards,
+ * "价格不变" when equal), for the text as it will be sent (normalised); "" while the field is empty
+ * or the current price is unknown.
+ */
+export function priceChangeText(current: unknown, text: string): string {
+  const now = Number(current);
+  if (text.trim() === '' || current === null || current === undefined || current === '' || !Number.isFinite(now)) return '';
+  const next = priceValue(normalizePrice(text));
+  const head = `${formatMoney(now)} → ${formatMoney(next)}`;
+  if (next === now) return `${head}，价格不变`;
+  if (now <= 0) return head;
+  const percent = (Math.abs(next - now) / now) * 100;
+  return `${head}，${next < now ? '降价' : '涨价'} ${percent.toFixed(1)}%`;
 }

@@ -100,6 +100,7 @@ export const subPackages: SubPackage[] = [
       page('order/express', '查看物流'),
       page('order/list', '订单管理', pullDown),
       page('order/pickList', '拣货单'),
+      page('order/pickup', '待自提订单'),
       page('order/refundAudit', '退款审核'),
       page('order/shipQueue', '连续发货'),
       page('order/updateAddress', '修改收货地址'),

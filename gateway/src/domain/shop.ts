@@ -9,7 +9,7 @@ import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { statusCount } from './orders/index.ts';
 import { storeSettings } from './settings.ts';
-import { countCases } from './after-sales/index.ts';
+import { countCasesWaitingForShop } from './after-sales/index.ts';
 import { checkRegionPath } from './regions.ts';
 
 export function vendorSettings(db: DB, shopId: number): VendorSettings {
@@ -86,9 +86,6 @@ export function returnAddress(db: DB, shopId: number): ReturnAddress {
   return row ?? { ...EMPTY_ADDRESS };
 }
 
-/** After-sales cases that wait for the shop: to be reviewed, or returned goods to be received. */
-const WAITING_FOR_SHOP = ['APPLY', 'BUYER_RETURN'] as const;
-
 /** Saves the return address, with the same rules as the form. */
 export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress, now: number): void {
   if (blank(body.salesConsigneeName)) throw new BizError('收货人姓名不能为空');
@@ -127,6 +124,6 @@ export function profileFigures(db: DB, shopId: number): ProfileFigures {
     completedUserCount: deals.buyers,
     unpaidOrderCount: statusCount(db, shopId, ['UNPAID']),
     undeliveredOrderCount: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
-    afterSaleOrderCount: countCases(db, shopId, { serviceStatus: WAITING_FOR_SHOP }),
+    afterSaleOrderCount: countCasesWaitingForShop(db, shopId),
   };
 }

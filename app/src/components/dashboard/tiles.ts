@@ -4,6 +4,8 @@ export const UNKNOWN = '--';
 /** A count tile: the figure it shows and, where it opens one, the page it opens. */
 export interface DashboardTile<F extends string = string> {
   label: string;
+  /** What the count counts, in a line under the label, where the label alone does not say it. */
+  hint?: string;
   field: F;
   icon: string;
   url?: string;

@@ -10,7 +10,10 @@ const h = vi.hoisted(() => ({
   hideToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
-  reLaunch: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn((_address: string) => Promise.resolve()),
+  navigateTo: vi.fn((_address: string) => Promise.resolve()),
+  ended: undefined as { username: string; returnTo: string } | undefined,
+  lastUsername: '',
   login: vi.fn(),
   checkAppUpdate: vi.fn(() => Promise.resolve()),
   reportPushClientId: vi.fn(),
@@ -23,10 +26,15 @@ vi.mock('@/platform/network', () => ({
   getNetworkType: h.getNetworkType,
   onNetworkStatusChange: (cb: (s: Status) => void) => (h.networkListeners.push(cb), h.unsubscribe),
 }));
-vi.mock('@/platform/shell', () => ({ reLaunch: h.reLaunch }));
+vi.mock('@/platform/shell', () => ({ reLaunch: h.reLaunch, navigateTo: h.navigateTo }));
 vi.mock('@/platform/ui', () => ({ showToast: h.showToast, hideToast: h.hideToast, showLoading: h.showLoading, hideLoading: h.hideLoading }));
 vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: 'supplier', title: '供应商' } }) }));
-vi.mock('@/store/token', () => ({ useTokenStore: () => ({ login: h.login }) }));
+vi.mock('@/store/token', () => ({
+  useTokenStore: () => ({ login: h.login }),
+  endedSession: () => h.ended,
+  forgetEndedSession: () => (h.ended = undefined),
+  lastUsername: () => h.lastUsername,
+}));
 vi.mock('@/hooks/app-update', () => ({ checkAppUpdate: h.checkAppUpdate }));
 vi.mock('@/hooks/push-client', () => ({ reportPushClientId: h.reportPushClientId }));
 
@@ -57,6 +65,9 @@ beforeEach(() => {
   for (const f of [h.unsubscribe, h.getNetworkType, h.showToast, h.hideToast, h.showLoading, h.hideLoading, h.reLaunch, h.login, h.checkAppUpdate, h.reportPushClientId]) f.mockClear();
   h.getNetworkType.mockReset().mockResolvedValue({ networkType: 'wifi' });
   h.login.mockReset();
+  h.navigateTo.mockClear();
+  h.ended = undefined;
+  h.lastUsername = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -195,5 +206,30 @@ describe('sign-in', () => {
     expect(h.reLaunch).not.toHaveBeenCalled();
     expect(h.reportPushClientId).not.toHaveBeenCalled();
     expect(h.hideLoading).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the same account after its state ended', 'supplier', '/pages-supplier/order/list?status=CANCELING', ['/pages/index/index'], ['/pages-supplier/order/list?status=CANCELING']],
+    ['the same account, a tab on top', 'supplier', '/pages/my/index', ['/pages/my/index'], []],
+    ['another account', 'supplier2', '/pages-supplier/order/list?status=CANCELING', ['/pages/index/index'], []],
+    ['an ended state without a screen', 'supplier', '', ['/pages/index/index'], []],
+  ])('signing in as %s leads there, or home', async (_name, account, returnTo, relaunched, opened) => {
+    h.ended = { username: 'supplier', returnTo };
+    h.lastUsername = 'supplier';
+    h.login.mockResolvedValue({ access_token: 't', expires_in: 2 });
+    const s = screen(() => Promise.resolve(ok(1)));
+    expect(s.endedNotice).toBe('登录已过期，请重新登录');
+    expect(s.form.username).toBe('supplier');
+    s.form.username = account;
+    await s.signIn();
+    expect(h.reLaunch.mock.calls.map(([a]) => a)).toEqual(relaunched);
+    expect(h.navigateTo.mock.calls.map(([a]) => a)).toEqual(opened);
+    expect(h.ended).toBeUndefined();
+  });
+
+  it('without an ended state the page says nothing of it and starts with an empty user name', () => {
+    const s = screen(() => Promise.resolve(ok(1)));
+    expect(s.endedNotice).toBe('');
+    expect(s.form.username).toBe('');
   });
 });

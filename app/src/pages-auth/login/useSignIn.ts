@@ -4,13 +4,13 @@
  */
 import { reactive, ref } from 'vue';
 import { getCaptcha } from '@/api/auth';
-import { HOME_PAGE } from '@/ground/pages';
+import { HOME_PAGE, isTabPage } from '@/ground/pages';
 import { getDeviceKind } from '@/platform/device';
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network';
-import { reLaunch } from '@/platform/shell';
+import { navigateTo, reLaunch } from '@/platform/shell';
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
-import { useTokenStore } from '@/store/token';
+import { endedSession, forgetEndedSession, lastUsername, useTokenStore } from '@/store/token';
 import { checkAppUpdate } from '@/hooks/app-update';
 import { reportPushClientId } from '@/hooks/push-client';
 
@@ -18,15 +18,31 @@ import { reportPushClientId } from '@/hooks/push-client';
 export type CaptchaManner = 'first' | 'retry';
 
 const WEAK_NETWORK_TOAST = { title: '网络似乎不太顺畅~', icon: 'none', duration: 2000 } as const;
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * After signing in: the screen given (a tab is relaunched at; another page opens on top of the home
+ * tab, so that going back leads home), or the home tab.
+ */
+async function enter(returnTo: string): Promise<void> {
+  if (!returnTo) return reLaunch(HOME_PAGE);
+  if (isTabPage(returnTo)) return reLaunch(returnTo);
+  await reLaunch(HOME_PAGE);
+  await navigateTo(returnTo);
+}
 
 export function useSignIn() {
   const app = useAppStore();
   const tokens = useTokenStore();
 
+  /** The login state ended by itself (not a sign-out): the page says so. */
+  const ended = endedSession();
+  const endedNotice = ended ? SESSION_ENDED_TEXT : '';
   const form = reactive({
     type: app.platformInfo.type,
     platform: app.platformInfo.title,
-    username: '',
+    // the last user name on this device (never the password), so that the cursor waits in the password
+    username: lastUsername(),
     password: '',
     code: '',
     uuid: '',
@@ -101,7 +117,10 @@ export function useSignIn() {
       const result = await tokens.login({ username: form.username, password: form.password, uuid: form.uuid, code: form.code });
       if (result) {
         void reportPushClientId();
-        await reLaunch(HOME_PAGE);
+        // Back to the screen that was on top when the same account's login state ended; else home.
+        const back = endedSession();
+        forgetEndedSession();
+        await enter(back && back.username === form.username ? back.returnTo : '');
       } else {
         console.warn('登录失败');
         await loadCaptcha('first');
@@ -113,6 +132,7 @@ export function useSignIn() {
 
   return {
     form,
+    endedNotice,
     captchaSrc,
     hasInitialLoadFailedDueToNetwork,
     isIOS,

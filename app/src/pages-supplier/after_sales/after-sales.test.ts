@@ -272,12 +272,14 @@ describe('return-shipment correction', () => {
 describe('list', () => {
   const page = (records: AfterSale[], total = records.length) => ok({ total, records });
 
+  const pageCalls = () => seams.get.mock.calls.map(([, q]) => q as Record<string, unknown>).filter((q) => q.pageSize !== 1 && q.pageSize !== 100);
+
   it('tabs ask for APPLY / all but APPLY; a card refreshed in place on return; "去处理" opens only the review', async () => {
     seams.get.mockImplementation(async (_path: string, q: Record<string, unknown>) =>
       q.sn ? page([aCase({ serviceStatus: 'PASS' })]) : page([aCase(), aCase({ id: 8, sn: 'A2' })], 2),
     );
     const w = await open(List, {});
-    expect(seams.get.mock.calls[0][1]).toEqual({ pageNumber: 1, pageSize: 10, sort: 'createTime', order: 'desc', serviceStatus: 'APPLY' });
+    expect(pageCalls()[0]).toEqual({ pageNumber: 1, pageSize: 10, sort: 'createTime', order: 'desc', serviceStatus: 'APPLY' });
     await button(w, '去处理')!.trigger('click');
     expect(seams.navigateTo).toHaveBeenCalledTimes(1);
     expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/after_sales/review?sn=A1');
@@ -285,13 +287,48 @@ describe('list', () => {
 
     seams.hooks.show();
     await flushPromises();
-    expect(seams.get).toHaveBeenLastCalledWith('/trade/store/afterSale/page', { pageNumber: 1, pageSize: 10, sn: 'A1' });
+    expect(pageCalls().at(-1)).toEqual({ pageNumber: 1, pageSize: 10, sn: 'A1' });
     expect(w.findAll('[data-testid="after-sale-badge"]').map((b) => b.text())).toEqual(['通过售后', '申请中']);
     expect(seams.store.has('afterSn')).toBe(false);
 
     await w.findAll('.van-tab')[1].trigger('click');
     await flushPromises();
-    expect(seams.get).toHaveBeenLastCalledWith('/trade/store/afterSale/page', expect.objectContaining({ pageNumber: 1, noServiceStatus: 'APPLY' }));
+    expect(pageCalls().at(-1)).toEqual(expect.objectContaining({ pageNumber: 1, noServiceStatus: 'APPLY' }));
+  });
+
+  it('"待收货" keeps the own returns whose receipt waits, reading on past pages without one; counts say what waits; "确认收货" confirms from the card', async () => {
+    const returned = (id: number, extra: Partial<AfterSale> = {}) =>
+      aCase({ id, sn: `R${id}`, serviceStatus: 'BUYER_RETURN', afterSaleAllowOperationVO: { rog: true }, ...extra });
+    const vendorPage = Array.from({ length: 10 }, (_, i) => returned(100 + i, { vendorId: '9' }));
+    const mine = [returned(1), returned(2, { afterSaleAllowOperationVO: { rog: false } }), returned(3)];
+    seams.get.mockImplementation(async (_path: string, q: Record<string, unknown>) => {
+      if (q.sn) return page([{ ...returned(1), serviceStatus: 'SELLER_CONFIRM', afterSaleAllowOperationVO: { rog: false } }]);
+      if (q.serviceStatus === 'APPLY') return page([aCase()], 4);
+      if (q.serviceStatus !== 'BUYER_RETURN') return page([], 0);
+      if (q.pageSize === 100) return page([...vendorPage, ...mine], 13);
+      return page(q.pageNumber === 1 ? vendorPage : mine, 13);
+    });
+    const w = await open(List, {});
+    expect(w.find('[data-testid="after-sale-counts"]').text()).toBe('待处理 4 件 · 待收货 2 件，共 6 件待您处理');
+
+    await w.findAll('.van-tab')[2].trigger('click');
+    await flushPromises();
+    expect(w.find('.van-tab--active').text()).toBe('待收货');
+    expect(pageCalls().filter((q) => q.serviceStatus === 'BUYER_RETURN').map((q) => q.pageNumber)).toEqual([1, 2]);
+    expect(w.findAll('.after-sale-card').map((c) => c.attributes('data-sn'))).toEqual(['R1', 'R3']);
+    expect(w.text()).not.toContain('暂无订单！');
+
+    seams.showModal.mockResolvedValue({ confirm: true });
+    seams.put.mockResolvedValue({ code: 200 });
+    await w.find('.after-sale-card[data-sn="R1"]').findAll('button').find((b) => b.text() === '确认收货')!.trigger('click');
+    await flushPromises();
+    expect(seams.showModal).toHaveBeenCalledWith({ title: '确认收货', content: '请确认已经收到退货货物?' });
+    expect(seams.put).toHaveBeenCalledWith('/trade/store/afterSale/confirm/R1', expect.objectContaining({ serviceStatus: 'SELLER_CONFIRM' }));
+    expect(seams.navigateTo).not.toHaveBeenCalled();
+    expect(seams.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '收货成功' }));
+    const r1 = w.find('.after-sale-card[data-sn="R1"]');
+    expect(r1.find('[data-testid="after-sale-badge"]').text()).toBe('卖家确认收货');
+    expect(r1.findAll('button').map((b) => b.text())).not.toContain('确认收货');
   });
 
   it('an empty tab shows "暂无订单！" and no footer', async () => {

@@ -11,6 +11,8 @@ const seams = vi.hoisted(() => ({
   setNavigationBarTitle: vi.fn(),
   stopPullDownRefresh: vi.fn(),
   showToast: vi.fn(),
+  showModal: vi.fn(),
+  setTabBadge: vi.fn(),
   get: vi.fn(),
   put: vi.fn(),
   delete: vi.fn(),
@@ -21,8 +23,9 @@ vi.mock('@/platform/shell', () => ({
   stopPullDownRefresh: seams.stopPullDownRefresh,
   navigateTo: seams.navigateTo,
   setNavigationBarTitle: seams.setNavigationBarTitle,
+  setTabBadge: seams.setTabBadge,
 }));
-vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showModal: seams.showModal, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put, delete: seams.delete },
   awaitTo: fakeAwaitTo,
@@ -43,7 +46,11 @@ const notice = (id: number, extra: Partial<NoticeMessage> = {}): NoticeMessage =
 
 /** A gateway holding `notices`: pages of one state, and the four state changes on them. */
 function gateway(notices: NoticeMessage[]) {
-  seams.get.mockImplementation(async (_path: string, q: { pageNumber: number; pageSize: number; status: string }) => {
+  seams.get.mockImplementation(async (path: string, q: { pageNumber: number; pageSize: number; status: string }) => {
+    if (path.endsWith('/all')) {
+      const total = (st: string) => ({ total: notices.filter((n) => n.status === st).length, records: [] });
+      return { code: 200, result: { UN_READY: total('UN_READY'), ALREADY_READY: total('ALREADY_READY'), ALREADY_REMOVE: total('ALREADY_REMOVE') } };
+    }
     const shown = notices.filter((n) => n.status === q.status);
     const start = (q.pageNumber - 1) * q.pageSize;
     return { code: 200, result: { pageData: { total: shown.length, records: shown.slice(start, start + q.pageSize) } } };
@@ -209,5 +216,40 @@ describe('notice list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('"全部已读" marks every unread notice read, one call each, with its progress; a partial failure says so and leaves those unread', async () => {
+    const notices = Array.from({ length: 23 }, (_, i) => notice(i + 1));
+    gateway(notices);
+    const w = await open();
+    const button = () => w.find('[data-testid="mark-all-read"]');
+    expect(button().text()).toBe('全部已读');
+    expect(w.text()).toContain('共23条未读消息');
+
+    seams.showModal.mockResolvedValueOnce({ confirm: false });
+    await button().trigger('click');
+    await flushPromises();
+    expect(seams.put).not.toHaveBeenCalled();
+
+    const put = seams.put.getMockImplementation()!;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    seams.put.mockImplementation(async (path: string) => {
+      if (path.endsWith('/5')) await held;
+      if (path.endsWith('/7') || path.endsWith('/8')) throw { code: 500, msg: '服务繁忙' };
+      return put(path);
+    });
+    seams.showModal.mockResolvedValueOnce({ confirm: true });
+    await button().trigger('click');
+    await flushPromises();
+    expect(button().attributes('disabled')).toBeDefined();
+    expect(button().text()).toBe('正在标为已读 22/23');
+    release();
+    await flushPromises();
+    expect(seams.put).toHaveBeenCalledTimes(23);
+    expect(new Set(seams.put.mock.calls.map(([p]) => p)).size).toBe(23);
+    expect(seams.showToast).toHaveBeenLastCalledWith({ title: '已将21条消息标为已读，2条未成功，请重试', icon: 'none', duration: 2500 });
+    expect(cards(w).map((c) => c.find('.notice-card__title').text())).toEqual(['消息7', '消息8']);
+    expect(seams.setTabBadge).toHaveBeenLastCalledWith('/pages/message/index', 2);
   });
 });

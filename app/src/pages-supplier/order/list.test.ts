@@ -81,6 +81,7 @@ describe('order list', () => {
   it.each([
     [{ status: 'UNDELIVERED' }, '待发货', 'UNDELIVERED,PART_OF_DELIVERED'],
     [{ status: 'CANCELLED' }, '已取消', 'CANCELLED'],
+    [{ status: 'CANCELING' }, '退款中', 'CANCELING'],
     [{}, '全部', ''],
     [{ status: 'PAID' }, '全部', ''],
   ])('opened with %o selects %s and sends orderStatusList %o', async (query, tab, statusList) => {

@@ -10,6 +10,8 @@ const h = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }));
 const user = reactive({ userInfo: { workRoutes: [] as Record<string, unknown>[] }, fetchUserRoute: vi.fn() });
+const app = reactive({ platformInfo: { type: 'vender' } });
+const orders = vi.hoisted(() => ({ countOrders: vi.fn() }));
 
 vi.mock('@/platform/shell', () => ({
   onShow: (fn: () => void) => h.showHandlers.push(fn),
@@ -19,6 +21,8 @@ vi.mock('@/platform/shell', () => ({
   reLaunch: h.reLaunch,
 }));
 vi.mock('@/store/user', () => ({ useUserStore: () => user }));
+vi.mock('@/store/app', () => ({ useAppStore: () => app }));
+vi.mock('@/api/order', () => orders);
 
 import Workbench from './index.vue';
 
@@ -29,6 +33,8 @@ beforeEach(() => {
   for (const f of [h.navigateTo, h.redirectTo, h.switchTab, h.reLaunch]) f.mockClear();
   user.fetchUserRoute.mockReset().mockResolvedValue([]);
   user.userInfo.workRoutes = [];
+  app.platformInfo.type = 'vender';
+  orders.countOrders.mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -76,5 +82,33 @@ describe('workbench tab', () => {
     await flushPromises();
     expect(user.fetchUserRoute).toHaveBeenCalledTimes(2);
     expect(titlesIn(w, 'common')).toEqual(['订单管理']);
+  });
+
+  it("a shop's user with the orders also sees the refund requests waiting for review and the self pick-up write-off", async () => {
+    app.platformInfo.type = 'supplier';
+    user.userInfo.workRoutes = [entry('订单管理', 1, 'navigate', '/pages-supplier/order/list')];
+    user.userInfo.workRoutes[0].name = 'OrderList';
+    orders.countOrders.mockResolvedValueOnce(undefined).mockResolvedValueOnce(8);
+    const w = mount(Workbench);
+    const refunds = () => w.find('[data-testid="todo-refunds"]');
+    h.showHandlers.forEach((fn) => fn());
+    await flushPromises();
+    expect(orders.countOrders).toHaveBeenCalledWith('CANCELING');
+    expect(refunds().text()).toContain('--');
+    h.showHandlers.forEach((fn) => fn());
+    await flushPromises();
+    expect(refunds().text()).toContain('8单');
+    await refunds().trigger('click');
+    expect(h.navigateTo).toHaveBeenLastCalledWith('/pages-supplier/order/list?status=CANCELING');
+
+    expect(titlesIn(w, 'common')).toEqual(['订单管理', '到店核销']);
+    await w.findAll('.entry')[1].trigger('click');
+    expect(h.navigateTo).toHaveBeenLastCalledWith('/pages-supplier/order/pickup');
+
+    // without the order entry (or in another Role) neither shows
+    user.userInfo.workRoutes = [entry('商品管理', 1, 'navigate', '/g')];
+    await flushPromises();
+    expect(refunds().exists()).toBe(false);
+    expect(titlesIn(w, 'common')).toEqual(['商品管理']);
   });
 });

@@ -12,9 +12,9 @@ describe('page table', () => {
     expect(excludeLoginPaths).toEqual([]);
   });
 
-  it('holds 59 distinct pages, the twenty placeholders with their names and titles', () => {
+  it('holds 60 distinct pages, the twenty placeholders with their names and titles', () => {
     expect(new Set(pageRecords.map((r) => r.fullPath)).size).toBe(pageRecords.length);
-    expect(pageRecords).toHaveLength(59);
+    expect(pageRecords).toHaveLength(60);
     const placeholders = Object.fromEntries(pageRecords.filter((r) => r.entry.placeholder).map((r) => [r.fullPath, `${r.title} ${r.entry.name}`]));
     expect(placeholders).toEqual({
       'pages-platform/afterSales/list': '售后管理 PlatformAfterSalesList',

@@ -167,6 +167,21 @@ export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): num
   return stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
 }
 
+/**
+ * The number of the shop's cases that wait for the shop: to be reviewed ("APPLY"), or its own
+ * returned goods whose receipt it may confirm now (the `receive` move of moves.ts, on the shop's own
+ * goods lines, written as SQL). The profile's "待售后": the app's "待处理" and "待收货" together.
+ */
+export function countCasesWaitingForShop(db: DB, shopId: number): number {
+  return stmt(
+    db,
+    `SELECT COUNT(*) FROM after_sales WHERE shop_id = ? AND (service_status = 'APPLY'
+       OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND vendor_id IS NULL))`,
+  )
+    .pluck()
+    .get(shopId) as number;
+}
+
 /** The number of cases on a vendor's goods lines, in any shop, that wait for a review ("APPLY"). */
 export function countVendorPendingCases(db: DB, vendorId: number): number {
   return stmt(db, "SELECT COUNT(*) FROM after_sales WHERE vendor_id = ? AND service_status = 'APPLY'").pluck().get(vendorId) as number;
