@@ -119,7 +119,7 @@ describe('the scan-to-ship queue', () => {
 
     expect(await shown(page, '[data-testid="queue-summary"]').innerText()).toBe('已发货 3 单，跳过 0 单，失败 1 单');
     const failedRow = shown(page, `.queue__left li[data-sn="${failB}"]`);
-    expect(await failedRow.innerText()).toContain('发货失败：网络错误');
+    expect(await failedRow.innerText()).toContain('发货失败：网络不可用，请检查网络后重试');
     expect(await shown(page, '[data-testid="queue-notice"]').innerText()).not.toBe('');
     expect(await page.locator('.queue__gone').innerText()).toContain('另有 1 单');
 

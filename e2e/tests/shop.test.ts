@@ -131,17 +131,32 @@ describe('profile tab and shop settings', () => {
     await page.waitForURL((u) => u.pathname === '/pages-auth/login/login');
   });
 
-  it("shows the vendor's dashboard with its own figures", async () => {
+  it("shows the vendor's dashboard and profile header with its own figures", async () => {
     const { page } = await session.newPage();
     await uiSignIn(page, session.stack.baseUrl, 'vender', DEMO_PASSWORD, 'vender');
     const dash = page.getByTestId('vendor-dashboard');
-    const orders = session.stack.app.db.prepare('SELECT COUNT(DISTINCT order_id) FROM order_items WHERE vendor_id = 4').pluck().get() as number;
+    const db = session.stack.app.db;
+    const n = (sql: string) => db.prepare(sql).pluck().get() as number;
+    const orders = n('SELECT COUNT(DISTINCT order_id) FROM order_items WHERE vendor_id = 4');
+    const cases = n("SELECT COUNT(*) FROM after_sales WHERE vendor_id = 4 AND service_status = 'APPLY'");
+    expect(cases).toBeGreaterThan(0);
     await expect.poll(() => dash.getByTestId('tile-orderNum').innerText(), { timeout: 8000 }).toContain(`${orders}`);
     expect(await dash.getByTestId('tile-orderNum').innerText()).toContain('订单总数');
-    expect(await dash.getByTestId('tile-returnNumber').innerText()).toMatch(/^0\s*售后订单数$/);
+    await expect.poll(() => dash.getByTestId('tile-afterSaleOrder').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*售后订单数\\s*待处理$`));
     await expect.poll(() => dash.getByTestId('income-chart').locator('svg').count()).toBeGreaterThan(0);
     // nothing opens a page
     await dash.getByTestId('tile-unDeliveredOrder').click();
     expect(new URL(page.url()).pathname).toBe('/pages/index/index');
+
+    await page.locator('.qh-tabbar').getByText('个人').click();
+    const head = top(page, 'pages/my/index').getByTestId('vendor-header');
+    await expect.poll(() => head.getByTestId('store-name').innerText()).toBe('远山图书供应');
+    const deals = n(
+      `SELECT COUNT(DISTINCT o.id) FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE i.vendor_id = 4 AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+    );
+    await expect.poll(() => head.getByTestId('completed-orders').innerText()).toBe(`成交订单数：${deals}`);
+    expect(await head.innerText()).not.toContain('3234万');
+    await expect.poll(() => head.getByTestId('cell-afterSaleOrderCount').innerText(), { timeout: 8000 }).toMatch(new RegExp(`^${cases}\\s*待售后\\s*待处理$`));
   });
 });

@@ -253,5 +253,20 @@ describe('failures that say what happened', () => {
     await failed.getByRole('button', { name: '重新加载' }).click();
     await expect.poll(() => failed.innerText()).toContain('加载失败：网络不可用，请检查网络后重试');
   });
-});
 
+  it('an order detail that takes long shows its loading state, never a blank page', async () => {
+    const sn = newestOrderSn(session.stack, "o.status = 'UNDELIVERED' AND o.delivery_method = 'LOGISTICS'");
+    const page = await session.signedInPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(new RegExp(`/api-gateway/supplier/store/orders/${sn}$`), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openInShell(page, `/pages-supplier/order/detail?sn=${sn}`);
+    await expect.poll(() => shown(page, '[data-testid="detail-loading"]').innerText()).toContain('加载中...');
+    release();
+    await expect.poll(() => shown(page, '[data-testid="status-title"]').innerText()).toBe('待发货');
+    expect(await shown(page, '[data-testid="detail-loading"]').count()).toBe(0);
+  });
+});

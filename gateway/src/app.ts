@@ -6,6 +6,7 @@ import { openDb, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { API_PREFIX } from './constants.ts';
 import { PushHub } from './domain/push.ts';
+import { removeUnusedUploads } from './domain/uploads.ts';
 import { BizError } from './errors.ts';
 import { fail } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -93,6 +94,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config);
   app.decorate('pushHub', new PushHub());
   if (config.seed) seedIfEmpty(db, config);
+  // Pictures no setting names a day after their upload go, at start and every hour.
+  const sweep = () => removeUnusedUploads(db, config.now());
+  sweep();
+  const sweeper = setInterval(sweep, 3_600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
   app.addHook('preClose', async () => app.pushHub.closeAll());
   if (!opts.db) app.addHook('onClose', async () => db.close());
 

@@ -59,6 +59,15 @@ export interface Config {
   mapServiceOrigin: string;
   /** UPLOAD_MAX_BYTES — largest picture the upload operation accepts. */
   uploadMaxBytes: number;
+  /** UPLOAD_RATE_PER_HOUR — pictures one shop may upload per hour (0: no limit). */
+  uploadRatePerHour: number;
+  /** UPLOAD_QUOTA_BYTES — bytes of pictures one shop may keep stored (0: no limit); unused ones go after a day. */
+  uploadQuotaBytes: number;
+  /**
+   * PICTURE_HOSTS — comma-separated origins ("https://img.example.com") whose pictures a shop may name
+   * as its logo or background; the content security policy lets the app show pictures from exactly these.
+   */
+  pictureHosts: string[];
   /** CUSTOMER_HOTLINE — the platform's customer-service number, answered by /system/store/config. */
   customerHotline: string;
   /** DEV_MAP — serves the stand-in of the map service's reverse geocoding under /dev-map/. */
@@ -125,6 +134,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     mapServiceOrigin: env.MAP_SERVICE_ORIGIN || 'https://restapi.amap.com',
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 1),
+    uploadRatePerHour: int('UPLOAD_RATE_PER_HOUR', env.UPLOAD_RATE_PER_HOUR, 60, 0),
+    uploadQuotaBytes: int('UPLOAD_QUOTA_BYTES', env.UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024, 0),
+    pictureHosts: (env.PICTURE_HOSTS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     customerHotline: env.CUSTOMER_HOTLINE || '400-820-6688',
     devMap: bool(env.DEV_MAP, true),
     now: Date.now,
@@ -135,5 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   cfg.mapServiceOrigin = origin('MAP_SERVICE_ORIGIN', cfg.mapServiceOrigin);
   cfg.corsOrigins = cfg.corsOrigins.map((o) => origin('CORS_ORIGINS', o));
+  cfg.pictureHosts = cfg.pictureHosts.map((o) => origin('PICTURE_HOSTS', o));
+  if (cfg.pictureHosts.some((o) => !/^https?:\/\//.test(o))) throw new Error('setting PICTURE_HOSTS must name http(s) origins');
   return cfg;
 }

@@ -32,7 +32,7 @@ export function inlineHashes(staticDir: string): { styles: string[]; scripts: st
 /**
  * What the built app loads: its own scripts, WebAssembly and style sheets (plus the hashed start-screen
  * block), its service worker, style attributes (the UI kit and the chart's tooltip set them in markup),
- * pictures from the gateway, data: URLs (the captcha GIF, icons) and blob: URLs (a picture picked on the
+ * pictures from the gateway and the configured picture hosts, data: URLs (the captcha GIF, icons) and blob: URLs (a picture picked on the
  * device, shown before it is sent), the icon font as a data: URL, calls to the gateway and to
  * the map web service. Nothing may frame it.
  */
@@ -50,7 +50,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...inline.styles],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...config.pictureHosts],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", config.mapServiceOrigin],
     'object-src': ["'none'"],

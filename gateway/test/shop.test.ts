@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileFigures, ReturnAddress, StoreSettings, StoreSettingsBody, VendorTrendEntry } from '@qinghe/contract/shop';
 import type { ShopFigures } from '../src/domain/statistics.ts';
+import { issueToken } from '../src/auth/tokens.ts';
 import { orderApp } from './orders-fixture.ts';
 
 let t: Awaited<ReturnType<typeof orderApp>>;
@@ -173,6 +174,29 @@ describe('vendor', () => {
     expect(supplier.goodsNum).toBe(n("SELECT COUNT(*) FROM goods WHERE shop_id = 2 AND market_enable = 'UPPER'"));
   });
 
+  it("answers the vendor's profile figures from the goods lines it supplies, matching its dashboard", async () => {
+    const f = (await call<ProfileFigures>(4, 'GET', '/statistics/store/order/orderNum')).body.result;
+    const one = (sql: string) => t.db.prepare(sql).get() as Record<string, number>;
+    const deals = one(
+      `SELECT SUM(i.goods_price * i.num) AS price, COUNT(DISTINCT o.id) AS n, COUNT(DISTINCT o.buyer_id) AS buyers
+         FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE i.vendor_id = 4 AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+    );
+    const dashboard = (await call<ShopFigures>(4, 'GET', '/statistics/store/index')).body.result;
+    expect(f).toEqual({
+      turnoverPrice: deals.price / 100,
+      completedOrderCount: deals.n,
+      completedUserCount: deals.buyers,
+      unpaidOrderCount: one("SELECT COUNT(*) AS n FROM orders WHERE status = 'UNPAID' AND id IN (SELECT order_id FROM order_items WHERE vendor_id = 4)").n,
+      undeliveredOrderCount: dashboard.unDeliveredOrder,
+      afterSaleOrderCount: dashboard.afterSaleOrder,
+    });
+    expect(f.completedOrderCount).toBeGreaterThan(0);
+    // not the supplier's own, nor the old sample figures
+    expect(f).not.toEqual((await call<ProfileFigures>(2, 'GET', '/statistics/store/order/orderNum')).body.result);
+    expect(f.completedOrderCount).not.toBe(22);
+  });
+
   it("answers thirty days of the vendor's receipts, oldest first, and the supplier's trend as before", async () => {
     const r = await call<VendorTrendEntry[]>(4, 'GET', '/statistics/store/flow/dailyTrend?title=%E6%9C%80%E8%BF%9130%E5%A4%A9&selected=true&searchType=LAST_THIRTY&storeId=');
     expect(r.status).toBe(200);
@@ -216,12 +240,12 @@ function multipart(parts: { name: string; filename?: string; type?: string; data
   return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function upload(parts: Parameters<typeof multipart>[0], userId = 2) {
+async function upload(parts: Parameters<typeof multipart>[0], userId = 2, on: Pick<typeof t, 'app' | 'headersOf'> = t) {
   const m = multipart(parts);
-  const r = await t.app.inject({
+  const r = await on.app.inject({
     method: 'POST',
     url: '/api-gateway/file/store/upload/file',
-    headers: { ...headers(userId), 'content-type': m.type },
+    headers: { ...on.headersOf(userId, userId === 4 ? VENDOR : SUPPLIER), 'content-type': m.type },
     payload: m.payload,
   });
   return { status: r.statusCode, body: r.json() as { code: number; msg: string; result: string } };
@@ -255,6 +279,8 @@ describe('picture upload', () => {
     ['a folder in the file name', [{ name: 'file', filename: 'C:\\pics\\logo.png', type: 'image/png', data: PNG }], 400, '路径'],
     ['no file at all', [{ name: 'biz', data: 'logo' }], 400, '请选择'],
     ['an empty file', [{ name: 'file', filename: 'a.png', data: '' }], 400, '文件为空'],
+    // the bytes of a WebP picture begin like any RIFF file (a WAVE sound here) but name WEBP at byte 8
+    ['a RIFF file that is no WebP', [{ name: 'file', filename: 'a.webp', type: 'image/webp', data: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), Buffer.alloc(24)]) }], 400, '只能上传'],
   ])('refuses %s and stores nothing', async (_name, parts, status, msg) => {
     const before = fileCount();
     const r = await upload(parts as Parameters<typeof multipart>[0]);
@@ -270,6 +296,69 @@ describe('picture upload', () => {
     const json = await call(2, 'POST', '/file/store/upload/file', { file: 'x' });
     expect(json.status).toBeGreaterThanOrEqual(400);
     expect(json.status).toBeLessThan(500);
+  });
+});
+
+describe('upload limits and the pictures a shop may name', () => {
+  const HOUR = 3_600_000;
+  const HOST = 'https://img.qinghe.example';
+  let clock = Date.now();
+  let g: Awaited<ReturnType<typeof orderApp>>;
+  beforeAll(async () => {
+    g = await orderApp({ uploadRatePerHour: 3, uploadQuotaBytes: PNG.length * 5, pictureHosts: [HOST], now: () => clock });
+  });
+  afterAll(() => g.app.close());
+  // tokens that outlive the days this gateway's clock moves on
+  const on = () => ({ app: g.app, headersOf: (userId: number, h: Record<string, string> = {}) => ({ authorization: `Bearer ${issueToken(g.db, userId, 30 * 24 * HOUR, clock)}`, ...h }) });
+  const put = (userId: number, body: StoreSettingsBody) =>
+    g.app.inject({ method: 'PUT', url: '/api-gateway/supplier/store/settings', headers: on().headersOf(userId, SUPPLIER), payload: body });
+  const send = () => upload([{ name: 'file', filename: 'a.png', data: PNG }], 2, on());
+  const kept = (shopId: number) => g.db.prepare('SELECT COUNT(*) FROM uploaded_files WHERE shop_id = ?').pluck().get(shopId) as number;
+
+  it('takes so many pictures an hour and so many bytes a shop, says so beyond them, and removes unnamed ones after a day', async () => {
+    for (let k = 0; k < 3; k++) expect((await send()).status).toBe(200);
+    const tooOften = await send();
+    expect([tooOften.status, tooOften.body.msg]).toEqual([429, '上传太频繁：每个店铺每小时最多上传3张图片，请稍后再试']);
+    // another shop has its own count
+    expect((await upload([{ name: 'file', filename: 'a.png', data: PNG }], 3, on())).status).toBe(200);
+
+    clock += HOUR + 1;
+    const logo = (await send()).body.result;
+    expect((await send()).status).toBe(200);
+    const full = await send();
+    expect(full.status).toBe(413);
+    expect(full.body.msg).toMatch(/^店铺的图片空间不足：最多保存/);
+    expect(kept(2)).toBe(5);
+    expect((await put(2, { ...goodBody(), storeLogo: logo })).statusCode).toBe(200);
+
+    // a day on, the pictures no setting names have gone; the logo stays
+    clock += 24 * HOUR;
+    expect((await send()).status).toBe(200);
+    expect(kept(2)).toBe(2);
+    expect((await g.app.inject({ url: logo })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a picture on the configured host', `${HOST}/shop/logo.png`, 200],
+    ['a picture of the app', '/static/images/default-shop-logo.png', 200],
+    ['no picture', '', 200],
+    ['a host that is not configured', 'https://pics.elsewhere.example/logo.png', 400],
+    ['a host that only begins like it', `${HOST}.evil.example/logo.png`, 400],
+    ['the configured host over plain http', HOST.replace('https', 'http') + '/logo.png', 400],
+    ['a picture address with a user name', `https://me@${HOST.slice(8)}/logo.png`, 400],
+    ['an upload name that was never stored', '/api-gateway/files/0123456789abcdef0123456789abcdef.png', 400],
+  ])('a logo that is %s (%s) answers %i', async (_name, storeLogo, status) => {
+    const r = await put(2, { ...goodBody(), storeLogo });
+    expect(r.statusCode).toBe(status);
+    if (status !== 200) expect(r.json().msg).toBe('店铺头像只能是本店上传的图片或图片服务器上的地址');
+  });
+
+  it("refuses another shop's upload as a logo, and lets the app show exactly the configured hosts' pictures", async () => {
+    const theirs = (await upload([{ name: 'file', filename: 'a.png', data: PNG }], 3, on())).body.result;
+    expect((await put(2, { ...goodBody(), storeBgImg: theirs })).json().msg).toBe('店铺背景图只能是本店上传的图片或图片服务器上的地址');
+    expect((await put(3, { ...goodBody(), storeBgImg: theirs })).statusCode).toBe(200);
+    const policy = String((await g.app.inject({ url: '/api-gateway/auth/supplier/captcha' })).headers['content-security-policy']);
+    expect(policy).toContain(`img-src 'self' data: blob: ${HOST};`);
   });
 });
 

@@ -32,6 +32,8 @@ const list = (q: string): Send => () => inject('GET', `/supplier/store/orders?${
 const whole = (q: string, body: unknown = {}): Send => (sn) => inject('POST', `/supplier/store/orders/${sn}/delivery?${q}`, body);
 
 const NOT_WHOLE = [true, [1], '1', '0x1', '1e0'];
+const openBill = () => t.db.prepare("SELECT id FROM bills WHERE shop_id = 2 AND bill_status = 'OUT' LIMIT 1").pluck().get() as number;
+const unreadNotice = () => t.db.prepare("SELECT id FROM notices WHERE shop_id = 2 AND status = 'UN_READY' LIMIT 1").pluck().get() as number;
 
 const cases: [string, Send, RegExp][] = [
   // JSON bodies: a whole number is a number, never a text, flag or list.
@@ -70,6 +72,18 @@ const cases: [string, Send, RegExp][] = [
   // Paths: bounded.
   ['order number path of 41 characters', () => inject('GET', `/supplier/store/orders/${'O'.repeat(41)}`), /^参数错误：路径参数 sn 最多 40 个字符$/],
   ['delivery path of 41 characters', () => inject('POST', `/supplier/store/orders/${'O'.repeat(41)}/delivery?logisticsId=1&logisticsNo=SF1`, {}), /路径参数 sn 最多 40 个字符/],
+  // A JSON null is a body too: refused where the operation takes none, like any other.
+  ...(
+    [
+      ['whole delivery', (sn: string) => `/supplier/store/orders/${sn}/delivery?logisticsId=1&logisticsNo=SF1`, 'POST'],
+      ['a statement confirmation', () => `/supplier/store/bill/check/${openBill()}/`, 'PUT'],
+      ['a notice marked read', () => `/push/store/notice/message/${unreadNotice()}`, 'PUT'],
+    ] as const
+  ).map(([name, url, method]): [string, Send, RegExp] => [
+    `${name} with a null body`,
+    (sn) => t.app.inject({ method, url: `/api-gateway${url(sn)}`, headers: { ...supplier, 'content-type': 'application/json' }, payload: 'null' }),
+    /^参数错误：请求体/,
+  ]),
   // Other bodies.
   ['push client id as a number', () => inject('POST', '/user/store/user/getCid', { cid: 12345 }), /^参数错误：请求体 cid 应为文本$/],
   ['push client id with an unknown field', () => inject('POST', '/user/store/user/getCid', { cid: 'c1', user: 3 }), /含有不支持的字段 user/],

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransportError } from '@/http/http';
 
 const gw = vi.hoisted(() => ({
   pages: new Map<number, { total: number; records: { sn: string; orderStatus: string }[] }>(),
@@ -22,7 +21,7 @@ vi.mock('@/api/tracking', () => ({
   },
 }));
 
-import { afterFailedDelivery, failureReason, fetchWaitingOrders, shipRest } from './shipping';
+import { afterFailedDelivery, fetchWaitingOrders, shipRest } from './shipping';
 
 const rec = (sn: string, orderStatus = 'UNDELIVERED') => ({ sn, orderStatus });
 const waiting = { orderStatus: 'UNDELIVERED', deliveryMethod: 'LOGISTICS' };
@@ -77,12 +76,5 @@ describe('the shipping hour’s reads and writes', () => {
     gw.detail = null;
     gw.packages = new Error('offline');
     expect(await afterFailedDelivery('O1', 'SF1234567890123')).toEqual({ kind: 'failed' });
-  });
-
-  it('words a failure by its cause', () => {
-    expect(failureReason(new TransportError('request:fail', false))).toBe('网络错误，换个网络试试');
-    expect(failureReason(new TransportError('request:fail timeout', true))).toBe('请求超时');
-    expect(failureReason({ code: 400, msg: '当前订单状态不能发货' })).toBe('当前订单状态不能发货');
-    expect(failureReason(undefined)).toBe('请求错误');
   });
 });

@@ -8,7 +8,7 @@ import { tabStatusList } from '@/api/order-rules';
 import { WAITING_STATUSES } from '@/api/shipping-rules';
 import { listOrderPackages } from '@/api/tracking';
 import { normalWaybill } from '@/api/waybill-forms';
-import { awaitTo, errorMessage, TransportError } from '@/http/http';
+import { awaitTo } from '@/http/http';
 
 const PAGE_SIZE = 10;
 /** Pages asked for at once after the first. */
@@ -82,12 +82,6 @@ export function shipRest(sn: string, logisticsId: number, waybill: string, messa
     orderSn: sn,
     orderItems: message.orderItemSn.map((l) => ({ orderItemSn: l.orderItemSn, num: Math.max(0, l.num - l.deliveryNum) })),
   });
-}
-
-/** What a failed call says, for the order it failed on. */
-export function failureReason(err: unknown): string {
-  if (err instanceof TransportError) return err.timedOut ? '请求超时' : '网络错误，换个网络试试';
-  return errorMessage(err) || (err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : '') || '请求错误';
 }
 
 export type AfterFailure =

@@ -9,7 +9,9 @@ import { computed, reactive, ref } from 'vue';
 import type { DeliveryMessage, LogisticsCompany, OrderDetail, OrderSummary } from '@/api/order';
 import { getDeliveryMessage, getOrderDetail } from '@/api/order';
 import { waybillProblem } from '@/api/order-rules';
-import { afterFailedDelivery, failureReason, shipRest } from '@/api/shipping';
+import { failureOf } from '@/api/answer';
+import { failureText } from '@/api/failure-words';
+import { afterFailedDelivery, shipRest } from '@/api/shipping';
 import { noLongerWaitingText, pickLines, WAITING_STATUSES, type PickLine } from '@/api/shipping-rules';
 import { awaitTo } from '@/http/http';
 import { rememberWaybill } from './useWaybillMemory';
@@ -167,7 +169,7 @@ export function useShipQueue() {
         const after = await afterFailedDelivery(e.sn, no);
         if (after.kind === 'shipped') result = { kind: 'shipped' };
         else if (after.kind === 'gone') result = { kind: 'gone', word: noLongerWaitingText(e.sn, after.detail.order.orderStatus, after.detail.order.deliveryMethod) };
-        else result = { kind: 'failed', reason: failureReason(err) };
+        else result = { kind: 'failed', reason: failureText(failureOf(err)) };
       }
       cache.delete(e.sn);
       if (result.kind === 'shipped') {

@@ -11,6 +11,7 @@ import { statusCount } from './orders/index.ts';
 import { storeSettings } from './settings.ts';
 import { countCasesWaitingForShop } from './after-sales/index.ts';
 import { checkRegionPath } from './regions.ts';
+import { FILE_PREFIX, isOwnUpload } from './uploads.ts';
 
 export function vendorSettings(db: DB, shopId: number): VendorSettings {
   const s = storeSettings(db, shopId);
@@ -28,14 +29,21 @@ export function parseCenter(text: string): { lng: number; lat: number } | null {
 }
 
 /**
- * A picture the shop may show: empty, a file uploaded to this gateway, a picture of the app, or an
- * http(s) address. Anything else (a script address, a path outside these) is refused.
+ * A picture the shop may name as its logo or background: none, a picture it uploaded here, a picture
+ * of the app itself, or an address on one of the configured picture hosts (the only other hosts the
+ * app's content security policy lets it show pictures from). Anything else is refused.
  */
-export function isPictureAddress(text: string): boolean {
+export function isPictureAddress(db: DB, shopId: number, text: string, pictureHosts: readonly string[]): boolean {
   if (text === '') return true;
-  if (/^\/api-gateway\/files\/[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/.test(text)) return true;
+  if (text.startsWith(FILE_PREFIX)) return isOwnUpload(db, shopId, text);
   if (/^\/static\/[A-Za-z0-9_./-]+$/.test(text) && !text.includes('..')) return true;
-  return /^https?:\/\/[^\s"'<>]+$/i.test(text);
+  if (!/^https?:\/\/[^\s"'<>\\]+$/i.test(text)) return false;
+  try {
+    const u = new URL(text);
+    return !u.username && !u.password && pictureHosts.includes(u.origin);
+  } catch {
+    return false;
+  }
 }
 
 const blank = (v: string) => v.trim() === '';
@@ -47,12 +55,13 @@ function checkRegion(idPath: string, namePath: string, sep: ',' | ' ', optional:
 }
 
 /** Saves the eight fields of the basic-information form; refuses (changing nothing) what is not sound. */
-export function updateStoreSettings(db: DB, shopId: number, body: StoreSettingsBody): void {
+export function updateStoreSettings(db: DB, shopId: number, body: StoreSettingsBody, pictureHosts: readonly string[] = []): void {
   if (blank(body.businessTime)) throw new BizError('请输入营业时间');
   if (blank(body.storeAddressDetail)) throw new BizError('请输入店铺地址');
   if (body.storeCenter !== '' && !parseCenter(body.storeCenter)) throw new BizError('店铺位置应为“经度,纬度”，经度在±180、纬度在±90之内');
-  if (!isPictureAddress(body.storeLogo)) throw new BizError('店铺头像地址不合法');
-  if (!isPictureAddress(body.storeBgImg)) throw new BizError('店铺背景图地址不合法');
+  const where = '只能是本店上传的图片或图片服务器上的地址';
+  if (!isPictureAddress(db, shopId, body.storeLogo, pictureHosts)) throw new BizError(`店铺头像${where}`);
+  if (!isPictureAddress(db, shopId, body.storeBgImg, pictureHosts)) throw new BizError(`店铺背景图${where}`);
   writeTx(db, () => {
     checkRegion(body.storeAddressIdPath, body.storeAddressPath, ' ', true);
     const r = stmt(

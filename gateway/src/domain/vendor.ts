@@ -2,7 +2,7 @@
  * A vendor's dashboard. A vendor sells through the suppliers' orders: its figures are read from the
  * goods lines it supplies (`order_items.vendor_id`), never from the suppliers' own lines.
  */
-import type { VendorTrendEntry } from '@qinghe/contract/shop';
+import type { ProfileFigures, VendorTrendEntry } from '@qinghe/contract/shop';
 import type { DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError } from '../errors.ts';
@@ -42,6 +42,30 @@ export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigure
     deliveredOrder: count('DELIVERED'),
     goodsNum,
     afterSaleOrder: countVendorPendingCases(db, vendorId),
+  };
+}
+
+/**
+ * The vendor's profile header: the money and buyers of the orders it took part in that were paid and
+ * not cancelled (its own lines' money only), its orders waiting for payment or delivery, and the cases
+ * on its lines waiting for a review — the same counts its dashboard shows.
+ */
+export function vendorProfileFigures(db: DB, vendorId: number): ProfileFigures {
+  const deals = stmt(
+    db,
+    `SELECT COALESCE(SUM(i.goods_price * i.num), 0) AS price, COUNT(DISTINCT o.id) AS orders, COUNT(DISTINCT o.buyer_id) AS buyers
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE i.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+  ).get(vendorId) as { price: number; orders: number; buyers: number };
+  const waiting = (statuses: string) =>
+    stmt(db, `SELECT COUNT(*) FROM orders WHERE id IN (${VENDOR_ORDERS}) AND status IN (${statuses})`).pluck().get(vendorId) as number;
+  return {
+    turnoverPrice: yuan(deals.price),
+    completedOrderCount: deals.orders,
+    completedUserCount: deals.buyers,
+    unpaidOrderCount: waiting("'UNPAID'"),
+    undeliveredOrderCount: waiting("'UNDELIVERED', 'PART_OF_DELIVERED'"),
+    afterSaleOrderCount: countVendorPendingCases(db, vendorId),
   };
 }
 

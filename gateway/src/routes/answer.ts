@@ -7,9 +7,12 @@ export function okData<T>(data: T, msg = '操作成功'): { code: 200; msg: stri
   return { code: 200, msg, success: true, data };
 }
 
-/** preValidation of writes whose input travels in the path or query: no body is taken as an empty JSON object. */
+/**
+ * preValidation of writes whose input travels in the path or query: no body at all is taken as an
+ * empty JSON object; anything sent (a JSON `null` included) meets the body schema as it is.
+ */
 export function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
-  if (req.body === undefined || req.body === null) req.body = {};
+  if (req.body === undefined) req.body = {};
   done();
 }
 

@@ -15,6 +15,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.addHook('preHandler', signInHook(['supplier', 'vender']));
 
   const maxBytes = api.config.uploadMaxBytes;
+  const limits = { perHour: api.config.uploadRatePerHour, quotaBytes: api.config.uploadQuotaBytes };
   await api.register(multipart, {
     // keep the name as sent, so that a name with folders in it is refused instead of silently cut
     preservePath: true,
@@ -33,7 +34,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
           throw new BizError('只能上传一个名为 file 的文件');
         }
         const bytes = await part.toBuffer();
-        stored = storeImage(api.db, { shopId: who.shopId, userId: who.userId }, part.filename ?? '', bytes, api.config.now());
+        stored = storeImage(api.db, { shopId: who.shopId, userId: who.userId }, part.filename ?? '', bytes, api.config.now(), limits);
       }
     } catch (e) {
       if (e instanceof api.multipartErrors.RequestFileTooLargeError) {

@@ -1,5 +1,6 @@
 /** The profile header's figures: a missing or null figure counts as 0, and so does every figure after a failed load. */
-import type { ProfileFigures } from '@/api/shop';
+import { getProfileFigures, type ProfileFigures } from '@/api/shop';
+import { awaitTo } from '@/http/http';
 
 export const ZERO_FIGURES: Readonly<ProfileFigures> = {
   turnoverPrice: 0,
@@ -23,4 +24,14 @@ export function figuresOf(result: unknown): ProfileFigures {
 /** "营业中" when the shop is open ("OPEN"), "暂停营业" for any other value. */
 export function openStateText(storeDisable: unknown): string {
   return storeDisable === 'OPEN' ? '营业中' : '暂停营业';
+}
+
+/** The signed-in shop's header figures from the gateway; all 0 after a failed call (logged). */
+export async function loadProfileFigures(): Promise<ProfileFigures> {
+  const [err, res] = await awaitTo(getProfileFigures());
+  if (err || !res) {
+    console.error('店铺数据加载失败', err);
+    return { ...ZERO_FIGURES };
+  }
+  return figuresOf(res.result);
 }

@@ -41,6 +41,20 @@ beforeEach(() => {
 });
 
 describe('order detail', () => {
+  it('shows its loading state while the first answer takes long, never a blank page', async () => {
+    let answer!: (v: unknown) => void;
+    seams.get.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const w = mount(Detail);
+    seams.hooks.load({ sn: 'S9' });
+    seams.hooks.show();
+    await flushPromises();
+    expect(w.find('[data-testid="detail-loading"]').text()).toContain('加载中...');
+    answer(detail('UNDELIVERED'));
+    await flushPromises();
+    expect(w.find('[data-testid="detail-loading"]').exists()).toBe(false);
+    expect(w.find('[data-testid="status-title"]').text()).toBe('待发货');
+  });
+
   it('shows a retry while no order arrived, then reloads on every show and keeps the last one on failure', async () => {
     seams.get.mockResolvedValueOnce({ code: 200, result: {} });
     const w = mount(Detail);

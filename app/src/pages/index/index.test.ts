@@ -43,7 +43,7 @@ describe('home tab', () => {
     expect(seams.get).not.toHaveBeenCalled();
   });
 
-  it('Role vender asks for thirty days, shows nothing before figures arrive, and its after-sales tile stays 0', async () => {
+  it("Role vender asks for thirty days, shows nothing before figures arrive, and its after-sales tile shows the gateway's count", async () => {
     seams.role = 'vender';
     let figures: (v: unknown) => void = () => undefined;
     seams.get.mockImplementation((path: string) => {
@@ -59,7 +59,7 @@ describe('home tab', () => {
     await flushPromises();
     expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
     expect(w.find('[data-testid="tile-orderNum"]').text()).toContain('订单总数');
-    expect(w.find('[data-testid="tile-returnNumber"]').text()).toMatch(/^0售后订单数$/);
+    await vi.waitFor(() => expect(w.find('[data-testid="tile-afterSaleOrder"]').text()).toMatch(/^9售后订单数待处理$/), { timeout: 3000 });
     await w.find('[data-testid="tile-unDeliveredOrder"]').trigger('click');
     expect(seams.navigateTo).not.toHaveBeenCalled();
   });

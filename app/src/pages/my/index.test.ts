@@ -109,15 +109,24 @@ describe('profile tab', () => {
     expect(seams.call).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['platform', '123123'],
-    ['vender', '远山图书供应'],
-  ])('Role %s shows its own header (%s)', async (role, shownText) => {
-    seams.role = role;
-    const w = await shown({ '/vendor/store/settings': { result: { storeName: '远山图书供应' } } });
-    expect(w.find('.my__panel').text()).toContain(shownText);
-    if (role === 'vender') expect(w.text()).toContain('¥3234万');
+  it('Role platform shows its placeholder header and asks for no figures', async () => {
+    seams.role = 'platform';
+    const w = await shown({});
+    expect(w.find('.my__panel').text()).toContain('123123');
     expect(seams.get.mock.calls.map(([p]) => p)).not.toContain('/statistics/store/order/orderNum');
+  });
+
+  it("Role vender shows its shop and the gateway's figures of it, tapping nothing open", async () => {
+    seams.role = 'vender';
+    const w = await shown({ '/vendor/store/settings': { result: { storeName: '远山图书供应', storeDisable: 'CLOSED' } }, '/statistics/store/order/orderNum': { result: FIGURES } });
+    expect(text(w, 'store-name')).toBe('远山图书供应');
+    expect(w.find('.profile-head__badge').text()).toBe('暂停营业');
+    expect(text(w, 'turnover')).toBe('¥1,234.50');
+    expect([text(w, 'completed-orders'), text(w, 'completed-users')]).toEqual(['成交订单数：7', '成交人数：5']);
+    await vi.waitFor(() => expect(w.findAll('.profile-cells__cell').map((c) => c.text())).toEqual(['3待付款', '4待发货', '2待售后待处理']), { timeout: 3000 });
+    expect(w.text()).not.toContain('3234万');
+    await w.find('[data-testid="cell-undeliveredOrderCount"]').trigger('click');
+    expect(seams.navigateTo).not.toHaveBeenCalled();
   });
 
   it('Role vender shows no header after a failed settings call', async () => {
