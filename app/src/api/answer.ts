@@ -74,7 +74,8 @@ export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<
     return { ok: false, failure: failureOf(cause ?? new Error('调用失败')) };
   }
   if (!isRecord(answer) || typeof answer.code !== 'number') return { ok: false, failure: { kind: 'badAnswer', msg: '', cause: answer } };
-  if (answer.success === false) return { ok: false, failure: failureOf(answer) };
+  // A refusal is an envelope that says it failed or carries another code than the success codes.
+  if (answer.success === false || (answer.code !== 200 && answer.code !== 0)) return { ok: false, failure: failureOf(answer) };
   return { ok: true, result: answer.result as T };
 }
 
