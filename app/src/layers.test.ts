@@ -43,7 +43,8 @@ function cruise(extra: Record<string, string>): { ok: boolean; out: string } {
   return { ok: r.status === 0, out: r.stdout + r.stderr };
 }
 
-describe('layer rules', () => {
+// Each case runs the cruiser in a child process: seconds on a busy machine, beyond the default limit.
+describe('layer rules', { timeout: 60_000 }, () => {
   it('pass a tree whose imports all point down', () => {
     const r = cruise({});
     expect(r.out).toContain('no dependency violations');
