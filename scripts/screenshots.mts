@@ -1,7 +1,8 @@
 /**
  * Pictures of the main screens for the README: builds the app, starts the local gateway on a fresh
  * seeded database, signs in through the sign-in screen in Chromium at phone size (375×812) and
- * writes one PNG per screen under docs/screens/. A screen that is still a stand-in (no page file, or
+ * writes one PNG per screen under docs/screens/, then five busy screens again with the system text
+ * size at 200 % under docs/screens/large-text/. A screen that is still a stand-in (no page file, or
  * the shell's placeholder) is skipped with a note, and its old picture, if any, is left alone.
  *   npm run screenshots
  */
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStack, uiSignIn } from '../e2e/harness.ts';
+import { useTextZoom } from '../e2e/large-text.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'docs', 'screens');
@@ -37,6 +39,9 @@ const screens: [string, string][] = [
   ['profile', '/pages/my/index'],
 ];
 
+/** The screens shown again with large text: the busiest ones. */
+const LARGE_TEXT = ['order-list', 'order-detail', 'delivery', 'after-sales-case', 'statement'];
+
 /** Waits until nothing is loading: no request open for 400 ms, no toast on screen, every picture drawn. */
 async function settled(page: Page, open: Set<unknown>): Promise<void> {
   let quietSince = Date.now();
@@ -54,41 +59,51 @@ async function settled(page: Page, open: Set<unknown>): Promise<void> {
 }
 
 const browser = await launchBrowser();
-fs.mkdirSync(out, { recursive: true });
 const written: string[] = [];
-try {
+
+/** Signs in and writes each screen of `list` under `dir` (relative to docs/screens/), at `textZoom` %. */
+async function shoot(list: [string, string][], dir: string, textZoom = 100): Promise<void> {
+  fs.mkdirSync(path.join(out, dir), { recursive: true });
   const ctx = await phoneContext(browser);
+  if (textZoom !== 100) await useTextZoom(ctx, textZoom);
   ctx.setDefaultTimeout(15_000);
   const page = await ctx.newPage();
   const open = new Set<unknown>();
   page.on('request', (r) => open.add(r));
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
-  for (const [name, address] of screens) {
+  let signedIn = false;
+  for (const [name, address] of list) {
     const file = address && `app/src${address.replace(/\?.*$/, '')}.vue`;
+    const shown = path.join(dir, `${name}.png`);
     if (!address || !fs.existsSync(path.join(root, file))) {
-      console.log(`  ${name}: no screen yet (${file || 'no seed data'}), skipped`);
+      console.log(`  ${shown}: no screen yet (${file || 'no seed data'}), skipped`);
       continue;
     }
     if (name === 'sign-in') await page.goto(stack.baseUrl + address);
     else {
-      if (!written.includes('home') && !(await page.evaluate(() => !!window.__qhShell))) await uiSignIn(page, stack.baseUrl);
-      if (await page.evaluate(() => window.__qhShell?.pages().at(-1)?.route === 'pages-auth/login/login')) await uiSignIn(page, stack.baseUrl);
+      if (!signedIn || (await page.evaluate(() => window.__qhShell?.pages().at(-1)?.route === 'pages-auth/login/login'))) await uiSignIn(page, stack.baseUrl);
+      signedIn = true;
       await page.evaluate((a) => window.__qhShell?.reLaunch(a), address);
     }
     await page.waitForFunction((a) => window.__qhShell?.pages().at(-1)?.route === a.replace(/\?.*$/, '').slice(1), address);
     await settled(page, open);
     if (await page.locator('.qh-page').last().locator('.qh-placeholder').count()) {
-      console.log(`  ${name}: still a placeholder, skipped`);
+      console.log(`  ${shown}: still a placeholder, skipped`);
       continue;
     }
-    await page.screenshot({ path: path.join(out, `${name}.png`) });
-    written.push(name);
-    console.log(`  ${name}: docs/screens/${name}.png`);
+    await page.screenshot({ path: path.join(out, shown) });
+    written.push(shown);
+    console.log(`  docs/screens/${shown}`);
   }
   await ctx.close();
+}
+
+try {
+  await shoot(screens, '');
+  await shoot(screens.filter(([name]) => LARGE_TEXT.includes(name)), 'large-text', 200);
 } finally {
   await browser.close();
   await stack.close();
 }
-console.log(`${written.length} of ${screens.length} screens written to docs/screens/`);
+console.log(`${written.length} of ${screens.length + LARGE_TEXT.length} screens written to docs/screens/`);

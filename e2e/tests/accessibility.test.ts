@@ -9,36 +9,13 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NETWORK_PAGE, pageRecords } from '@qinghe/contract/rules/pages';
 import { uiSignIn } from '../harness.ts';
 import { phoneSession, recordQueries, shown } from './phone-session.ts';
+import { overEveryScreen, settled, supplierScreens } from './screens.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const session = phoneSession({ devPush: false });
-
-/** A page's address in the table, to the shell's form of a route. */
-const routeOf = (address: string) => address.replace(/\?.*$/, '').replace(/^\//, '');
-
-/** Waits until the top page is `address`, nothing is loading and every picture is drawn. */
-async function settled(page: Page, address: string): Promise<void> {
-  await page.waitForFunction((r) => window.__qhShell?.pages().at(-1)?.route === r, routeOf(address));
-  let quietSince = Date.now();
-  for (const deadline = Date.now() + 8000; Date.now() < deadline; ) {
-    const busy = await page.evaluate(
-      () =>
-        !!document.querySelector('.qh-loading') ||
-        [...document.images].some((i) => !i.complete) ||
-        performance.getEntriesByType('resource').length !== (window as unknown as { __seen?: number }).__seen,
-    );
-    await page.evaluate(() => ((window as unknown as { __seen?: number }).__seen = performance.getEntriesByType('resource').length));
-    if (busy) quietSince = Date.now();
-    else if (Date.now() - quietSince >= 300) break;
-    await page.waitForTimeout(50);
-  }
-  // Popups and toasts animate in: check what the user sees once they stand still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined);
-}
 
 interface Finding {
   rule: string;
@@ -58,30 +35,10 @@ async function violations(page: Page): Promise<string[]> {
   return (found as Finding[]).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.join('\n    ')}`);
 }
 
-/** Every page a supplier can open: the table less the other Roles' groups. */
-const supplierPages = pageRecords.filter((r) => !/^pages-(vender|platform)\//.test(r.fullPath)).map((r) => r.fullPath);
-
 describe('every page of the page table', () => {
   it('has no serious or critical accessibility violation, each with a seed record where it opens one', async () => {
     const page = await session.signedInPage();
-    const queries = recordQueries(session.stack);
-    const problems: string[] = [];
-    for (const fullPath of supplierPages) {
-      const address = `/${fullPath}${queries[fullPath] ? `?${queries[fullPath]}` : ''}`;
-      // the network page is what an offline device shows; online, it closes itself
-      const offline = `/${fullPath}` === NETWORK_PAGE;
-      if (offline) await page.context().setOffline(true);
-      await page.evaluate((a) => window.__qhShell?.reLaunch(a), address);
-      try {
-        await settled(page, address);
-      } catch (e) {
-        problems.push(`${address}: did not open (${(e as Error).message.split('\n')[0]}; on top: ${await page.evaluate(() => window.__qhShell?.pages().at(-1)?.route)})`);
-        continue;
-      }
-      const found = await violations(page);
-      if (offline) await page.context().setOffline(false);
-      if (found.length) problems.push(`${address}\n  ${found.join('\n  ')}`);
-    }
+    const problems = await overEveryScreen(page, supplierScreens(session.stack), () => violations(page));
     expect(problems.join('\n')).toBe('');
   }, 300_000);
 

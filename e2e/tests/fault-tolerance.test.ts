@@ -108,7 +108,8 @@ async function checkScreen(page: Page, address: string, failure: Failure, thrown
       expect(thrown).toEqual([]);
       return 'kept';
     }
-    await retryOf(page).first().waitFor();
+    // a screen's failure state may take a while on a busy machine (its load first has to fail)
+    await retryOf(page).first().waitFor({ timeout: 10_000 });
     expect(await toasts()).toContain(TOASTS[failure]);
     expect(await top(page), 'the screen keeps its place').toBe(address.replace(/\?.*$/, '').slice(1));
     expect(thrown).toEqual([]);
@@ -118,7 +119,10 @@ async function checkScreen(page: Page, address: string, failure: Failure, thrown
     await Promise.all(calls.map((r) => r.abort('timedout').catch(() => undefined)));
     // Each part that failed offers its retry (a screen's load, a list's next page): take them all.
     for (let left = await retryOf(page).count(), i = 0; left > 0 && i < 4; i++) {
-      await retryOf(page).first().click();
+      // a part may load again by itself meanwhile (a retry that reloads the screen takes the others along)
+      await retryOf(page).first().click().catch(async (e: unknown) => {
+        if ((await retryOf(page).count()) > 0) throw e;
+      });
       await expect.poll(() => retryOf(page).count(), { timeout: 10_000 }).toBeLessThan(left);
       left = await retryOf(page).count();
     }

@@ -68,6 +68,8 @@ export const TEXT = {
   link: tone('#1989fa', '#0574e5'),
   /** The newest entry of a parcel's trace. */
   traceNewest: tone('#19be6b', '#12884d'),
+  /** The ground of the white count on the message tab's unread badge (the contrast is the same either way round). */
+  unreadBadge: tone('#ee0a24', '#ec0a24'),
 } as const satisfies Record<string, Tone>;
 
 /** CSS custom properties of the table, set on the document's root at start; styles read these. */
@@ -77,6 +79,7 @@ export const PALETTE_CSS_VARIABLES: Readonly<Record<string, string>> = {
   '--qh-text-secondary-on-tint': TEXT.secondaryOnTint.tone,
   '--qh-text-link': TEXT.link.tone,
   '--qh-trace-newest': TEXT.traceNewest.tone,
+  '--qh-unread-badge': TEXT.unreadBadge.tone,
   // the UI kit's own greys of text
   '--van-text-color-2': TEXT.kitSecondary.tone,
   '--van-gray-6': TEXT.kitSecondary.tone,
