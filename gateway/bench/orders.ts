@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
+import { seededCopy } from './seeded-db.ts';
 import { roleHeaders } from '@qinghe/contract/role';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
@@ -27,6 +28,8 @@ const BUDGET_MISS_MEDIAN_MS = 5;
 /** Pages the gateway keeps per database (RevisionCache's default). */
 const KEPT_PAGES = 500;
 const SUPPLIER_SHOPS = 2;
+/** Seconds this run spent building the seeded database; null when a kept one was reused. */
+let seededIn: number | null = null;
 
 interface Ready {
   port: number;
@@ -43,10 +46,7 @@ async function serve(): Promise<void> {
   const { issueToken } = await import('../src/auth/tokens.ts');
   const dbFile = process.env.BENCH_DB_FILE!;
   const started = performance.now();
-  const config = loadConfig(
-    {},
-    { dbFile, logLevel: 'silent', staticDir: '', seedExtraOrders: Math.ceil(ORDERS / SUPPLIER_SHOPS) },
-  );
+  const config = loadConfig({}, { dbFile, logLevel: 'silent', staticDir: '' });
   const app = await buildApp(config);
   const seedMs = performance.now() - started;
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -230,7 +230,7 @@ async function load(ready: Ready): Promise<boolean> {
 
   const median = percentile(latencies, 50);
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-  console.log(`order page benchmark — ${ready.orders} orders in the database (seeded in ${(ready.seedMs / 1000).toFixed(1)} s)`);
+  console.log(`order page benchmark — ${ready.orders} orders in the database (${seededIn === null ? 'the kept seeded database reused' : `seeded in ${seededIn.toFixed(1)} s, kept for the next runs`}; gateway ready in ${(ready.seedMs / 1000).toFixed(1)} s)`);
   console.log(`  ${REQUESTS} page requests at ${CONCURRENCY} concurrent keep-alive connections, ${(REQUESTS / (elapsed / 1000)).toFixed(0)} req/s`);
   console.log(`  latency: median ${fmt(median)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
   console.log(`  floor (enabled-courier list, same load): median ${fmt(percentile(floor.latencies, 50))}, p95 ${fmt(percentile(floor.latencies, 95))}`);
@@ -296,9 +296,11 @@ function wrkPageMix(ready: Ready, paths: string[]): { medianMs: number; text: st
 }
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-bench-'));
+  // The seeded database is built once and reused by later runs (seeded-db.ts).
+  const copy = seededCopy(Math.ceil(ORDERS / SUPPLIER_SHOPS));
+  seededIn = copy.builtSeconds;
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    env: { ...process.env, BENCH_DB_FILE: path.join(dir, 'bench.sqlite') },
+    env: { ...process.env, BENCH_DB_FILE: copy.file },
     execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -316,7 +318,7 @@ async function main(): Promise<void> {
     const timer = setTimeout(() => child.kill(), 10_000);
     await exited;
     clearTimeout(timer);
-    fs.rmSync(dir, { recursive: true, force: true });
+    copy.remove();
   }
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { prettyFactory } from 'pino-pretty';
+import { registerCompression } from './compression.ts';
 import type { Config } from './config.ts';
 import { openDb, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         if (body === '') return done(null, undefined);
         void parseJson(req, body as string, done);
       });
+      registerCompression(api);
       await registerRoutes(api);
     },
     { prefix: API_PREFIX },

@@ -5,6 +5,9 @@ import { migrations } from './migrations/index.ts';
 
 export type DB = Database.Database;
 
+/** The size the write-ahead log file is cut back to after a checkpoint. */
+export const WAL_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /** Opens (creating when absent) the SQLite file and brings its schema up to date. */
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -13,6 +16,9 @@ export function openDb(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The write-ahead log is checkpointed every 1000 pages (SQLite's default); after a checkpoint a log
+  // that grew past this (a large transaction, a seed) is cut back, so the file stays bounded.
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   migrate(db);
   return db;
 }

@@ -1,7 +1,7 @@
 /**
  * The shop's goods: the goods page with search by name, shelf changes of one or many items, the SKU
  * list and stock updates of a self-operated item. Total stock is summed from the SKUs on every read;
- * sales count the shop's own paid, not cancelled order lines of the item's book.
+ * sales count the shop's own paid, not cancelled order lines of the item's book (kept by the order writes).
  */
 import type { GoodsItem, GoodsListQuery, GoodsSku, MarketEnable, SkuStock } from '@qinghe/contract/goods';
 import { MAX_SHELF_BATCH } from '@qinghe/contract/rules/goods';
@@ -40,16 +40,16 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Pieces sold per book, over the shop's own lines of paid orders that were not cancelled. */
+/**
+ * Pieces sold per book, over the shop's own lines of paid orders that were not cancelled: read from
+ * the sales that the order writes keep per shop and book.
+ */
 function salesOf(db: DB, shopId: number, bookIds: number[]): Map<number, number> {
   if (!bookIds.length) return new Map();
-  const rows = stmt(
-    db,
-    `SELECT i.goods_id AS book, SUM(i.num) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
-      WHERE o.shop_id = ? AND o.payment_time IS NOT NULL AND o.status <> 'CANCELLED' AND i.vendor_id IS NULL
-        AND i.goods_id IN (${placeholders(bookIds.length)})
-      GROUP BY i.goods_id`,
-  ).all(shopId, ...bookIds) as { book: number; n: number }[];
+  const rows = stmt(db, `SELECT book_id AS book, n FROM goods_sales WHERE shop_id = ? AND book_id IN (${placeholders(bookIds.length)})`).all(
+    shopId,
+    ...bookIds,
+  ) as { book: number; n: number }[];
   return new Map(rows.map((r) => [r.book, r.n]));
 }
 

@@ -55,12 +55,12 @@ export interface NoticeListInput {
   direction?: 'asc' | 'desc';
 }
 
-/** One page of the shop's notices, newest first unless asked otherwise. */
+/** One page of the shop's notices, newest first unless asked otherwise; the total from the counts kept per state (of the notices not deleted for good). */
 export function listNotices(db: DB, shopId: number, q: NoticeListInput): NoticePage {
   const filter = q.status ? ' AND status = ?' : '';
   const args: (string | number)[] = q.status ? [shopId, q.status] : [shopId];
   const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
-  const total = stmt(db, `SELECT COUNT(*) FROM notices WHERE shop_id = ?${filter} AND ${LIVE}`).pluck().get(...args) as number;
+  const total = stmt(db, `SELECT COALESCE(SUM(n), 0) FROM notice_status_counts WHERE shop_id = ?${filter}`).pluck().get(...args) as number;
   const rows = stmt(
     db,
     `SELECT ${COLUMNS} FROM notices WHERE shop_id = ?${filter} AND ${LIVE} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`,

@@ -119,18 +119,17 @@ export function updateReturnAddress(db: DB, shopId: number, body: ReturnAddress,
 /**
  * The profile header's figures. A deal ("成交") is an order that was paid and not cancelled: its
  * amount adds to the turnover, its buyer to the buyers. Waiting to be paid and to be shipped are
- * order states; waiting after-sales are the cases that wait for the shop (review or receipt).
+ * order states; waiting after-sales are the cases that wait for the shop (review or receipt). The deals'
+ * figures are kept per shop by triggers on the orders, never summed over the history.
  */
 export function profileFigures(db: DB, shopId: number): ProfileFigures {
-  const deals = stmt(
-    db,
-    `SELECT COALESCE(SUM(flow_price), 0) AS price, COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers
-       FROM orders WHERE shop_id = ? AND payment_time IS NOT NULL AND status NOT IN ('CANCELLED', 'UNPAID')`,
-  ).get(shopId) as { price: number; orders: number; buyers: number };
+  const deals = stmt(db, 'SELECT deal_price AS price, deal_orders AS orders, deal_buyers AS buyers FROM shop_order_figures WHERE shop_id = ?').get(
+    shopId,
+  ) as { price: number; orders: number; buyers: number } | undefined;
   return {
-    turnoverPrice: yuan(deals.price),
-    completedOrderCount: deals.orders,
-    completedUserCount: deals.buyers,
+    turnoverPrice: yuan(deals?.price ?? 0),
+    completedOrderCount: deals?.orders ?? 0,
+    completedUserCount: deals?.buyers ?? 0,
     unpaidOrderCount: statusCount(db, shopId, ['UNPAID']),
     undeliveredOrderCount: statusCount(db, shopId, ['UNDELIVERED', 'PART_OF_DELIVERED']),
     afterSaleOrderCount: countCasesWaitingForShop(db, shopId),

@@ -85,13 +85,13 @@ export function issueStatements(db: DB, shopId: number, now = Date.now()): numbe
   const until = periodStart(now);
   if (from >= until) return 0;
   return writeTx(db, () => {
+    // The finished money orders that no statement holds yet, kept by triggers on orders and flows.
     const orders = stmt(
       db,
-      `SELECT id, sn, status, flow_price, create_time, payment_time, cancel_time FROM orders
-        WHERE shop_id = ? AND payment_time < ? AND ${MONEY_ORDER}
-          AND status IN ('COMPLETED', 'CANCELLED')
-          AND NOT EXISTS (SELECT 1 FROM bill_flows f WHERE f.order_id = orders.id AND f.flow_type = 'PAY')
-        ORDER BY payment_time, id`,
+      `SELECT o.id, o.sn, o.status, o.flow_price, o.create_time, o.payment_time, o.cancel_time
+         FROM orders_to_settle t JOIN orders o ON o.id = t.order_id
+        WHERE t.shop_id = ? AND t.payment_time < ?
+        ORDER BY t.payment_time, t.order_id`,
     ).all(shopId, until) as SettledOrder[];
     const byPeriod = new Map<number, SettledOrder[]>();
     for (const o of orders) {
@@ -211,11 +211,11 @@ export function confirmStatement(db: DB, shopId: number, id: number, now = Date.
   });
 }
 
-/** The shop's income records: its paid, not cancelled money orders, the last paid first. */
+/** The shop's income records: its paid, not cancelled money orders, the last paid first; their number is kept per shop. */
 export function incomeRecords(db: DB, shopId: number, pageNumber = 1, pageSize = 10): PageResult<IncomeFlow> {
   const where = `${INCOME_WHERE} AND ${MONEY_ORDER}`;
   const args = [shopId, 0, Number.MAX_SAFE_INTEGER];
-  const total = stmt(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...args) as number;
+  const total = (stmt(db, 'SELECT income_orders FROM shop_order_figures WHERE shop_id = ?').pluck().get(shopId) as number | undefined) ?? 0;
   const rows = stmt(
     db,
     `SELECT id, sn, flow_price, goods_freight_price, payment_time FROM orders WHERE ${where}

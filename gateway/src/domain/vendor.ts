@@ -10,29 +10,29 @@ import { countVendorPendingCases } from './after-sales/index.ts';
 import type { ShopFigures } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime } from './time.ts';
 
-/** Orders holding at least one of the vendor's lines. */
-const VENDOR_ORDERS = `SELECT DISTINCT order_id FROM order_items WHERE vendor_id = ?`;
-/** Money of the vendor's lines in an order that was paid in [from, to) and not cancelled. */
-const PAID_LINES = `FROM order_items i JOIN orders o ON o.id = i.order_id
-  WHERE i.vendor_id = ? AND o.payment_time >= ? AND o.payment_time < ? AND o.status <> 'CANCELLED'`;
+/** The shop day (UTC+8) of the instant `ms` as a day number since 1970, as the kept daily money counts it. */
+const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
 
-/** The vendor's figures in the dashboard's shape: today's receipts and buyers, orders by state, goods. */
+/**
+ * The vendor's figures in the dashboard's shape: today's receipts and buyers, orders by state, goods.
+ * All read from what the order writes keep per vendor (the orders holding its lines, those per status,
+ * the goods it supplied, its money per payment day), never from the whole history.
+ */
 export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigures {
   const from = dayStart(now);
-  const to = from + DAY_MS;
-  const income = stmt(db, `SELECT COALESCE(SUM(i.goods_price * i.num), 0) ${PAID_LINES}`).pluck().get(vendorId, from, to) as number;
-  const byStatus = stmt(
-    db,
-    `SELECT o.status AS status, COUNT(*) AS n FROM orders o WHERE o.id IN (${VENDOR_ORDERS}) GROUP BY o.status`,
-  ).all(vendorId) as { status: string; n: number }[];
+  const income = (stmt(db, 'SELECT amount FROM vendor_daily_income WHERE vendor_id = ? AND day = ?').pluck().get(vendorId, shopDayOf(now)) as
+    | number
+    | undefined) ?? 0;
+  const byStatus = stmt(db, 'SELECT status, n FROM vendor_order_status_counts WHERE vendor_id = ?').all(vendorId) as { status: string; n: number }[];
   const count = (...statuses: string[]) => byStatus.filter((r) => statuses.includes(r.status)).reduce((s, r) => s + r.n, 0);
   const buyersToday = stmt(
     db,
-    `SELECT COUNT(DISTINCT buyer_id) FROM orders WHERE id IN (${VENDOR_ORDERS}) AND create_time >= ? AND create_time < ?`,
+    `SELECT COUNT(DISTINCT o.buyer_id) FROM vendor_orders v JOIN orders o ON o.id = v.order_id
+      WHERE v.vendor_id = ? AND v.create_time >= ? AND v.create_time < ?`,
   )
     .pluck()
-    .get(vendorId, from, to) as number;
-  const goodsNum = stmt(db, 'SELECT COUNT(DISTINCT goods_id) FROM order_items WHERE vendor_id = ?').pluck().get(vendorId) as number;
+    .get(vendorId, from, from + DAY_MS) as number;
+  const goodsNum = stmt(db, 'SELECT COUNT(*) FROM vendor_goods WHERE vendor_id = ?').pluck().get(vendorId) as number;
   return {
     orderPrice: yuan(income),
     // The vendor's dashboard shows every order it took part in ("订单总数").
@@ -51,20 +51,21 @@ export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigure
  * on its lines waiting for a review — the same counts its dashboard shows.
  */
 export function vendorProfileFigures(db: DB, vendorId: number): ProfileFigures {
+  // The vendor's deals, through the orders kept as holding its lines.
   const deals = stmt(
     db,
     `SELECT COALESCE(SUM(i.goods_price * i.num), 0) AS price, COUNT(DISTINCT o.id) AS orders, COUNT(DISTINCT o.buyer_id) AS buyers
-       FROM order_items i JOIN orders o ON o.id = i.order_id
-      WHERE i.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
+       FROM vendor_orders v JOIN orders o ON o.id = v.order_id JOIN order_items i ON i.order_id = o.id AND i.vendor_id = v.vendor_id
+      WHERE v.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
   ).get(vendorId) as { price: number; orders: number; buyers: number };
-  const waiting = (statuses: string) =>
-    stmt(db, `SELECT COUNT(*) FROM orders WHERE id IN (${VENDOR_ORDERS}) AND status IN (${statuses})`).pluck().get(vendorId) as number;
+  const byStatus = stmt(db, 'SELECT status, n FROM vendor_order_status_counts WHERE vendor_id = ?').all(vendorId) as { status: string; n: number }[];
+  const waiting = (...statuses: string[]) => byStatus.filter((r) => statuses.includes(r.status)).reduce((sum, r) => sum + r.n, 0);
   return {
     turnoverPrice: yuan(deals.price),
     completedOrderCount: deals.orders,
     completedUserCount: deals.buyers,
-    unpaidOrderCount: waiting("'UNPAID'"),
-    undeliveredOrderCount: waiting("'UNDELIVERED', 'PART_OF_DELIVERED'"),
+    unpaidOrderCount: waiting('UNPAID'),
+    undeliveredOrderCount: waiting('UNDELIVERED', 'PART_OF_DELIVERED'),
     afterSaleOrderCount: countVendorPendingCases(db, vendorId),
   };
 }
@@ -75,10 +76,13 @@ export const VENDOR_TREND_DAYS = 30;
 export function vendorTrend(db: DB, vendorId: number, searchType: string | undefined, now: number): VendorTrendEntry[] {
   if (searchType !== 'LAST_THIRTY') throw new BizError('统计区间应为 LAST_THIRTY');
   const from = dayStart(now) - (VENDOR_TREND_DAYS - 1) * DAY_MS;
-  const rows = stmt(
-    db,
-    `SELECT CAST((o.payment_time - ?) / ${DAY_MS} AS INTEGER) AS day, SUM(i.goods_price * i.num) AS income ${PAID_LINES} GROUP BY day`,
-  ).all(from, vendorId, from, from + VENDOR_TREND_DAYS * DAY_MS) as { day: number; income: number }[];
+  const first = shopDayOf(from);
+  const rows = stmt(db, 'SELECT day - ? AS day, amount AS income FROM vendor_daily_income WHERE vendor_id = ? AND day >= ? AND day < ?').all(
+    first,
+    vendorId,
+    first,
+    first + VENDOR_TREND_DAYS,
+  ) as { day: number; income: number }[];
   const byDay = new Map(rows.map((r) => [r.day, r.income]));
   return Array.from({ length: VENDOR_TREND_DAYS }, (_, k) => ({
     createTime: formatDateTime(from + k * DAY_MS),

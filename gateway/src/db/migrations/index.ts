@@ -11,6 +11,7 @@ import { statements } from './010_statements.ts';
 import { shop } from './011_shop.ts';
 import { vendorOrderNotices } from './012_vendor_order_notices.ts';
 import { noticePurge } from './013_notice_purge.ts';
+import { keptFigures } from './014_kept_figures.ts';
 
 export interface Migration {
   id: string;
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   shop,
   vendorOrderNotices,
   noticePurge,
+  keptFigures,
 ];

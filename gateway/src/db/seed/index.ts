@@ -28,4 +28,6 @@ export function seedIfEmpty(db: DB, config: Config, now = Date.now()): void {
     seedStatements(db, now);
     seedShop(db, now);
   })();
+  // The seed is one large transaction: fold its log into the database file and empty the log.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

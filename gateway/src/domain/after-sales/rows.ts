@@ -161,22 +161,28 @@ function whereOf(shopId: number, f: CaseFilter): { sql: string; args: (string | 
   return { sql: where.join(' AND '), args };
 }
 
-/** The number of the shop's cases that pass a filter (the dashboard's and the profile's counts). */
+/**
+ * The number of the shop's cases that pass a filter (the dashboard's and the profile's counts, the
+ * list's total): a status filter sums the counts kept per shop and status (same column names, so the
+ * same filter), a case number looks the one case up.
+ */
 export function countCases(db: DB, shopId: number, filter: CaseFilter = {}): number {
   const w = whereOf(shopId, filter);
-  return stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
+  const from = filter.sn ? 'SELECT COUNT(*) FROM after_sales a' : 'SELECT COALESCE(SUM(n), 0) FROM after_sale_status_counts a';
+  return stmt(db, `${from} WHERE ${w.sql}`).pluck().get(...w.args) as number;
 }
 
 /**
  * The number of the shop's cases that wait for the shop: to be reviewed ("APPLY"), or its own
  * returned goods whose receipt it may confirm now (the `receive` move of moves.ts, on the shop's own
- * goods lines, written as SQL). The profile's "待售后": the app's "待处理" and "待收货" together.
+ * goods lines, written as SQL). The profile's "待售后": the app's "待处理" and "待收货" together. Read
+ * from the counts kept per shop, status, service type and own or vendor's goods.
  */
 export function countCasesWaitingForShop(db: DB, shopId: number): number {
   return stmt(
     db,
-    `SELECT COUNT(*) FROM after_sales WHERE shop_id = ? AND (service_status = 'APPLY'
-       OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND vendor_id IS NULL))`,
+    `SELECT COALESCE(SUM(n), 0) FROM after_sale_status_counts WHERE shop_id = ? AND (service_status = 'APPLY'
+       OR (service_status = 'BUYER_RETURN' AND service_type <> 'RETURN_MONEY' AND own = 1))`,
   )
     .pluck()
     .get(shopId) as number;
@@ -190,7 +196,7 @@ export function countVendorPendingCases(db: DB, vendorId: number): number {
 /** One page of the shop's cases, newest first unless asked otherwise. */
 export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: number; records: AfterSale[] } {
   const w = whereOf(shopId, q);
-  const total = stmt(db, `SELECT COUNT(*) FROM after_sales a WHERE ${w.sql}`).pluck().get(...w.args) as number;
+  const total = countCases(db, shopId, q);
   const dir = q.order === 'asc' ? 'ASC' : 'DESC';
   const column = SORT_COLUMNS[q.sort ?? 'createTime'];
   const rows = stmt(
