@@ -109,6 +109,24 @@ export const PlaceSearchQuery = Type.Object(
 );
 export type PlaceSearchQuery = Static<typeof PlaceSearchQuery>;
 
+/** The reverse-geocoding stand-in's answer, in the map service's own format (no envelope). */
+export const RegeoAnswer = Type.Object({
+  status: Type.String(),
+  info: Type.String(),
+  infocode: Type.String(),
+  regeocode: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+
+/** The place-search stand-in's answer, in the map service's own format (no envelope). */
+export const PlaceSearchAnswer = Type.Object({
+  status: Type.String(),
+  info: Type.String(),
+  infocode: Type.String(),
+  count: Type.Optional(Type.String()),
+  suggestion: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  pois: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
+});
+
 /** GET /files/{name}: a stored file's name. */
 export const FileParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
 export type FileParams = Static<typeof FileParams>;

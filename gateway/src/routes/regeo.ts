@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { PlaceSearchQuery, RegeoQuery } from '@qinghe/contract/shop';
+import { PlaceSearchAnswer, PlaceSearchQuery, RegeoAnswer, RegeoQuery } from '@qinghe/contract/shop';
 import { reverseGeocode, searchPlaces } from '../domain/regeo.ts';
 
 /** The map service's reverse geocoding and place search, for the local setup (mounted under /dev-map when DEV_MAP is on). */
 export const regeoRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
+  api.get('/v3/geocode/regeo', { schema: { response: { 200: RegeoAnswer }, querystring: RegeoQuery } }, async (req) => {
     const q = req.query;
     return reverseGeocode(q.key, q.location, q.extensions);
   });
-  api.get('/v3/place/text', { schema: { querystring: PlaceSearchQuery } }, async (req) => {
+  api.get('/v3/place/text', { schema: { response: { 200: PlaceSearchAnswer }, querystring: PlaceSearchQuery } }, async (req) => {
     const q = req.query;
     return searchPlaces(q.key, q.keywords, q.offset, q.page);
   });
