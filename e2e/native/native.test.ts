@@ -100,6 +100,19 @@ describe('native projects', () => {
     expect(pbx).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.qinghe.workassistant;');
   });
 
+  it("carries the plugin that opens this app's own page of the system settings, which needs no manifest entry", () => {
+    const android = path.join(app, 'android');
+    expect(fs.readFileSync(path.join(android, 'capacitor.settings.gradle'), 'utf8')).toContain(
+      "project(':capacitor-native-settings').projectDir = new File('../../node_modules/capacitor-native-settings/android')",
+    );
+    expect(fs.readFileSync(path.join(android, 'app', 'capacitor.build.gradle'), 'utf8')).toContain("implementation project(':capacitor-native-settings')");
+    const plugins = JSON.parse(fs.readFileSync(path.join(androidMain, 'assets', 'capacitor.plugins.json'), 'utf8')) as { classpath: string }[];
+    expect(plugins.map((p) => p.classpath)).toContain('nl.raphael.settings.NativeSettingsPlugin');
+    expect(fs.readFileSync(path.join(app, 'ios', 'App', 'CapApp-SPM', 'Package.swift'), 'utf8')).toContain('capacitor-native-settings');
+    // the application-details page is a system screen: no permission and no <queries> entry to declare
+    expect(fs.readFileSync(path.join(root, 'node_modules', 'capacitor-native-settings', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8')).not.toMatch(/<uses-permission|<queries/);
+  });
+
   it('lets the web view navigate to the gateway the build names, and the gateway lets both shells call it', async () => {
     sync('http://192.168.31.5:8080');
     for (const file of Object.values(nativeConfigs)) expect(readJson(file).server?.allowNavigation).toEqual(['192.168.31.5']);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const cap = vi.hoisted(() => ({ photos: 'prompt', after: 'granted', opened: 0 }));
+const cap = vi.hoisted(() => ({ photos: 'prompt', after: 'granted', opened: '' }));
 vi.mock('@capacitor/camera', () => ({
   MediaTypeSelection: { Photo: 0 },
   Camera: {
@@ -11,7 +11,15 @@ vi.mock('@capacitor/camera', () => ({
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(), addListener: vi.fn() } }));
-vi.mock('@/platform/launcher', () => ({ openSettings: vi.fn(async () => void cap.opened++) }));
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { ApplicationDetails: 'application_details', Settings: 'settings' },
+  NativeSettings: {
+    openAndroid: vi.fn(async (o: { option: string }) => {
+      cap.opened = o.option;
+      return { status: true };
+    }),
+  },
+}));
 
 import { checkPermission, openAppSettings, requestPermission } from '@/platform/permissions';
 import { chooseImage } from '@/platform/pickers';
@@ -20,7 +28,7 @@ import { installMediaBindings } from './media';
 const NAME = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 beforeEach(() => {
-  Object.assign(cap, { photos: 'prompt', after: 'granted', opened: 0 });
+  Object.assign(cap, { photos: 'prompt', after: 'granted', opened: '' });
   installMediaBindings('android');
 });
 
@@ -35,12 +43,12 @@ describe('Android permissions through the photo plugin', () => {
     expect(await requestPermission(NAME)).toEqual(answer);
   });
 
-  it('checks, opens the settings, and refuses a permission no plugin of the app asks for', async () => {
+  it("checks, opens this app's own page of the system settings, and refuses a permission no plugin of the app asks for", async () => {
     expect(await checkPermission(NAME)).toBe('prompt');
     cap.photos = 'granted';
     expect(await checkPermission(NAME)).toBe('granted');
     await openAppSettings();
-    expect(cap.opened).toBe(1);
+    expect(cap.opened).toBe('application_details');
     await expect(requestPermission('android.permission.RECORD_AUDIO')).rejects.toThrow('RECORD_AUDIO');
   });
 

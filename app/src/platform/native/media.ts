@@ -1,14 +1,14 @@
 /**
- * Capacitor bindings of the pictures, permissions, position and in-app browser facilities (installed
- * with the other native bindings, in the native app only).
+ * Capacitor bindings of the pictures, permissions (with the app's own settings page), position and
+ * in-app browser facilities (installed with the other native bindings, in the native app only).
  */
 import { Browser } from '@capacitor/browser';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PermissionState as PluginState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { DeviceKind } from '@/platform/device';
 import { useBrowserBinding } from '@/platform/browser';
-import { openSettings } from '@/platform/launcher';
 import { usePositionBinding } from '@/platform/location';
 import { usePermissionBinding, type PermissionState } from '@/platform/permissions';
 import { usePickerBinding, webPickers, type PickedFile } from '@/platform/pickers';
@@ -80,6 +80,10 @@ export function installMediaBindings(kind: DeviceKind): void {
         ? { granted: [name], denied: [], deniedAlways: [] }
         : { granted: [], denied: [name], deniedAlways: s === 'denied' ? [name] : [] };
     },
-    openAppSettings: openSettings,
+    // the system's application-details page of this package ("package:" + its id); it needs no
+    // permission and no package-visibility entry in the manifest
+    async openAppSettings() {
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    },
   });
 }
