@@ -4,7 +4,7 @@
  * answered in the map service's own shape. It serves the local setup only; a phone build points at the
  * real service.
  */
-import type { RegeoAnswer as RegeoAnswerSchema } from '@qinghe/contract/shop';
+import type { PlaceSearchAnswer as PlaceSearchAnswerSchema, RegeoAnswer as RegeoAnswerSchema } from '@qinghe/contract/shop';
 import type { Static } from 'typebox';
 
 interface Place {
@@ -75,6 +75,7 @@ export function distanceMetres(aLng: number, aLat: number, bLng: number, bLat: n
 }
 
 export type RegeoAnswer = Static<typeof RegeoAnswerSchema>;
+export type PlaceSearchAnswer = Static<typeof PlaceSearchAnswerSchema>;
 
 const failure = (info: string, infocode: string): RegeoAnswer => ({ status: '0', info, infocode });
 
@@ -130,7 +131,7 @@ const SEARCH_PAGE_MAX = 25;
  * The map service's place search: the table's places whose name, address, district or city holds the
  * keywords (blank-separated, all of them, letter case ignored), in table order, one page of `offset`.
  */
-export function searchPlaces(key: string, keywords: string, offset = '20', page = '1'): RegeoAnswer {
+export function searchPlaces(key: string, keywords: string, offset = '20', page = '1'): PlaceSearchAnswer {
   if (!validKey(key)) return failure('INVALID_USER_KEY', '10001');
   const words = keywords.trim().toLowerCase().split(/\s+/).filter(Boolean);
   const size = Number(offset);
