@@ -60,6 +60,16 @@ const offlineCache = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2,webmanifest}'],
+    // The income chart is kept once it has been used (below), like the scanner's code reader.
+    globIgnores: ['**/IncomeChart-*'],
+    // The worker fetches its files one after another: the app shell (start page, entry script and
+    // style, the tab bar's pictures) first, so that an interrupted install already has what starts the app.
+    manifestTransforms: [
+      async (entries) => {
+        const rank = (url: string) => (url === 'index.html' ? 0 : /^assets\/index-[^/]+\.(js|css)$/.test(url) ? 1 : /^static\/(images\/logo|tabbar\/)/.test(url) ? 2 : 3);
+        return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] };
+      },
+    ],
     navigateFallback: '/index.html',
     // Gateway operations and the gateway's own files are not pages of the app.
     navigateFallbackDenylist: [/^\/api-gateway(\/|$)/, /^\/static-evidence\//],
@@ -68,6 +78,12 @@ const offlineCache = VitePWA({
     skipWaiting: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     runtimeCaching: [
+      {
+        // The dashboard's income chart: kept once the home tab has drawn it.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/IncomeChart-[^/]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'qh-chart', expiration: { maxEntries: 4 } },
+      },
       {
         // The scanner's code reader (WebAssembly, about 1 MB): kept once the first scan fetched it.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
@@ -112,8 +128,56 @@ function iconFontOffCriticalPath(): Plugin {
   };
 }
 
+/**
+ * Puts the sign-in page's code in the first wave of a signed-out start: a small script in index.html
+ * (before the entry) that, when no token is stored, links the sign-in page's chunk, every chunk it
+ * imports and their style sheets as preloads, so they download beside the entry instead of after it
+ * (on a slow network that is one round trip less before the sign-in page is usable). A start with a
+ * token opens the home tab and fetches none of it.
+ */
+function signInFirstWave(): Plugin {
+  const PAGE = '/src/pages-auth/login/login.vue';
+  const TOKEN_ITEM = 'qhs:token';
+  /** The home tab's largest picture (its background): asked for at once, high, when the start opens the home tab. */
+  const HOME_PICTURE = '/static/images/home/bg.png';
+  return {
+    name: 'qinghe-sign-in-first-wave',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Extract<typeof c, { type: 'chunk' }> => c.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(PAGE));
+        if (!page) this.error(`no chunk for ${PAGE}: the sign-in page is no longer a chunk of its own`);
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (file: string): void => {
+          if (entry.has(file) || scripts.includes(file)) return;
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk') return;
+          scripts.push(file);
+          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(page.fileName);
+        const list = (files: Iterable<string>) => JSON.stringify([...files].map((f) => '/' + f));
+        const code =
+          `(function(){function add(u,r,a,p){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(p)l.fetchPriority=p;else l.crossOrigin='';l.href=u;document.head.appendChild(l)}` +
+          `var t;try{t=localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})}catch(e){}` +
+          `if(t){var p=location.pathname;if(p==='/'||p==='/index.html'||p==='/pages/index/index')add(${JSON.stringify(HOME_PICTURE)},'preload','image','high');return}` +
+          `${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})})()`;
+        return html.replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), iconFontOffCriticalPath(), offlineCache, precompress()],
+  plugins: [vue(), iconFontOffCriticalPath(), signInFirstWave(), offlineCache, precompress()],
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

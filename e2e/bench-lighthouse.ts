@@ -1,8 +1,10 @@
 /**
  * Lighthouse 12 (mobile preset: simulated slow 4G and 4× CPU) on the built app served by the local
- * gateway: the sign-in page signed out, then the home tab after signing in through the sign-in
- * screen. Each run starts with an empty HTTP cache; the home tab's runs keep the browser's storage,
- * so the token stays. Medians over BENCH_LIGHTHOUSE_RUNS runs (default 3) against the budgets.
+ * gateway: the sign-in page signed out, then the home tab signed in. Every run starts cold, from a
+ * browser profile of its own made for that run (no service worker, no HTTP cache); for the home tab
+ * the profile is given the token first, on a gateway address of the same origin that is not a page
+ * of the app (so no service worker is registered and nothing of the app is cached). Medians over
+ * BENCH_LIGHTHOUSE_RUNS runs (default 5) against the budgets, with the home tab's Total Blocking Time.
  * Lighthouse 12 needs Node 22: it is taken from the npm registry like the Capacitor tool.
  *   node --import tsx e2e/bench-lighthouse.ts     (part of npm run bench)
  */
@@ -11,10 +13,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, startStack, uiSignIn } from './harness.ts';
+import { apiSignIn, findChromium, startStack } from './harness.ts';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const BUDGET = { performance: 98, accessibility: 95, 'best-practices': 100, lcpMs: 2000 };
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const BUDGET = { performance: 99, accessibility: 95, 'best-practices': 100, lcpMs: 1800, homeTbtMs: 60 };
 const LIGHTHOUSE = ['-y', '-p', 'node@22', '-p', 'lighthouse@12', 'lighthouse'];
 
 interface Run {
@@ -22,6 +24,7 @@ interface Run {
   accessibility: number;
   'best-practices': number;
   lcp: number;
+  tbt: number;
   failing: string[];
 }
 
@@ -40,9 +43,34 @@ function exec(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ st
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** A new, empty browser profile; with a token, signed in (written on a gateway address, not a page of the app). */
+async function freshProfile(baseUrl: string, token?: string): Promise<string> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-'));
+  if (!token) return profile;
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    serviceWorkers: 'block',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  await page.goto(`${baseUrl}/api-gateway/config/buyer/appVersion/IOS`);
+  await page.evaluate(
+    ([t, at]) => {
+      localStorage.setItem('qhs:token', t);
+      localStorage.setItem('qh:accessTokenExpireTime', at);
+    },
+    [JSON.stringify({ token, expiresIn: 120 }), JSON.stringify(Date.now() + 3600_000)],
+  );
+  // closing the browser writes the storage to the profile
+  await ctx.close();
+  fs.rmSync(path.join(profile, 'Default', 'Cache'), { recursive: true, force: true });
+  return profile;
+}
+
 async function lighthouse(url: string, profile: string, run: number): Promise<Run> {
   const out = path.join(profile, `report-${run}.json`);
-  // A cache folder of its own per run: a cold cache; the profile keeps the storage (and so the token).
+  // A cache folder of its own per run as well: nothing of an earlier run is cached.
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-cache-'));
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', `--user-data-dir=${profile}`, `--disk-cache-dir=${cache}`];
   // Asynchronous: the gateway runs in this process and must keep answering.
@@ -73,47 +101,52 @@ async function lighthouse(url: string, profile: string, run: number): Promise<Ru
     accessibility: score('accessibility'),
     'best-practices': score('best-practices'),
     lcp: report.audits['largest-contentful-paint'].numericValue,
+    tbt: report.audits['total-blocking-time'].numericValue,
     failing,
   };
 }
 
 // The phone app has no development push channel: nothing keeps a request open while Lighthouse waits for a quiet network.
 const stack = await startStack({ devPush: false });
-const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-'));
 let missed = false;
 try {
-  const measure = async (label: string, url: string) => {
+  const token = await apiSignIn(stack);
+  const measure = async (label: string, url: string, signedIn: boolean, tbtBudget?: number) => {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(url, profile, i));
+    for (let i = 0; i < RUNS; i++) {
+      const profile = await freshProfile(stack.baseUrl, signedIn ? token : undefined);
+      try {
+        runs.push(await lighthouse(url, profile, i));
+      } finally {
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    }
     const m = {
       performance: median(runs.map((r) => r.performance)),
       accessibility: median(runs.map((r) => r.accessibility)),
       'best-practices': median(runs.map((r) => r['best-practices'])),
       lcp: median(runs.map((r) => r.lcp)),
+      tbt: median(runs.map((r) => r.tbt)),
     };
     const ok =
-      m.performance >= BUDGET.performance && m.accessibility >= BUDGET.accessibility && m['best-practices'] >= BUDGET['best-practices'] && m.lcp <= BUDGET.lcpMs;
+      m.performance >= BUDGET.performance &&
+      m.accessibility >= BUDGET.accessibility &&
+      m['best-practices'] >= BUDGET['best-practices'] &&
+      m.lcp <= BUDGET.lcpMs &&
+      (tbtBudget === undefined || m.tbt <= tbtBudget);
     missed ||= !ok;
     console.log(
       `  ${label}: performance ${m.performance} (≥ ${BUDGET.performance}), largest contentful paint ${(m.lcp / 1000).toFixed(2)} s (≤ ${BUDGET.lcpMs / 1000} s), ` +
-        `best practices ${m['best-practices']} (${BUDGET['best-practices']}), accessibility ${m.accessibility} (≥ ${BUDGET.accessibility}) — medians of ${RUNS} — ${ok ? 'met' : 'MISSED'}`,
+        `total blocking time ${m.tbt.toFixed(0)} ms${tbtBudget === undefined ? '' : ` (≤ ${tbtBudget} ms)`}, best practices ${m['best-practices']} (${BUDGET['best-practices']}), ` +
+        `accessibility ${m.accessibility} (≥ ${BUDGET.accessibility}) — medians of ${RUNS} cold runs, each from a fresh profile — ${ok ? 'met' : 'MISSED'}`,
     );
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
     for (const f of failing) console.log(`    not passed: ${f}`);
   };
 
-  await measure('sign-in page, signed out', `${stack.baseUrl}/pages-auth/login/login`);
-  // Sign in through the sign-in screen in the same browser profile; closing it writes the storage to disk.
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  await uiSignIn(ctx.pages()[0] ?? (await ctx.newPage()), stack.baseUrl);
-  await ctx.close();
-  await measure('home tab, signed in', `${stack.baseUrl}/pages/index/index`);
+  await measure('sign-in page, signed out', `${stack.baseUrl}/pages-auth/login/login`, false);
+  await measure('home tab, signed in', `${stack.baseUrl}/pages/index/index`, true, BUDGET.homeTbtMs);
 } finally {
   await stack.close();
-  fs.rmSync(profile, { recursive: true, force: true });
 }
 process.exit(missed ? 1 : 0);

@@ -1,18 +1,22 @@
 /**
  * Scrolling the order list through five more pages at 4× CPU slowdown (phone size, built app, local
  * gateway with extra orders): the long tasks (> 50 ms) the page records while each page is fetched
- * and added, against a budget of one per page.
+ * and added, against a budget of one for all five pages together. Medians over BENCH_SCROLL_RUNS
+ * runs (default 3), each in a fresh browser context.
  *   node --import tsx e2e/bench-scroll.ts     (part of npm run bench)
  */
 import { launchBrowser, phoneContext, startStack, uiSignIn } from './harness.ts';
 
 const PAGES = 5;
-const BUDGET_PER_PAGE = 1;
+/** Long tasks allowed over the five pages together. */
+const BUDGET_PER_FIVE_PAGES = 1;
+const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 
 const stack = await startStack({ devPush: false, seedExtraOrders: 200 });
 const browser = await launchBrowser();
-let over = false;
-try {
+
+/** One run: the long tasks of each page added. */
+async function scrollOnce(): Promise<number[][]> {
   const ctx = await phoneContext(browser);
   ctx.setDefaultTimeout(30_000);
   const page = await ctx.newPage();
@@ -20,6 +24,8 @@ try {
   await page.goto(`${stack.baseUrl}/pages-supplier/order/list`);
   const cards = page.locator('.order-card');
   await cards.first().waitFor();
+  // the first page's pictures have arrived and been drawn
+  await page.waitForLoadState('networkidle');
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -43,10 +49,20 @@ try {
     perPage.push(await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]));
   }
   await ctx.close();
-  const counts = perPage.map((t) => t.length);
-  over = counts.some((n) => n > BUDGET_PER_PAGE);
-  perPage.forEach((t, i) => console.log(`  page ${i + 2}: ${t.length} long task(s)${t.length ? ` (${t.join(', ')} ms)` : ''}`));
-  console.log(`  budget: ≤ ${BUDGET_PER_PAGE} long task per page added, at 4× CPU slowdown — ${over ? 'MISSED' : 'met'}`);
+  return perPage;
+}
+
+let over = false;
+try {
+  const runs: number[][][] = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await scrollOnce());
+  const totals = runs.map((perPage) => perPage.reduce((n, t) => n + t.length, 0));
+  const median = [...totals].sort((a, b) => a - b)[Math.floor(totals.length / 2)];
+  over = median > BUDGET_PER_FIVE_PAGES;
+  runs.forEach((perPage, r) =>
+    console.log(`  run ${r + 1}: ${perPage.map((t, i) => `page ${i + 2}: ${t.length}${t.length ? ` (${t.join(', ')} ms)` : ''}`).join('; ')}`),
+  );
+  console.log(`  long tasks over ${PAGES} pages added: median ${median} (≤ ${BUDGET_PER_FIVE_PAGES}), at 4× CPU slowdown, ${RUNS} runs — ${over ? 'MISSED' : 'met'}`);
 } finally {
   await browser.close();
   await stack.close();

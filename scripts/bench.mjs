@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the benchmarks: the gateway's order-page benchmark, its list and figure benchmark at 100,000 orders per shop, its
-// wrong-password flood benchmark, the app's bundle-size report (app/scripts/bench-size.mjs) and the first-paint measurement of
-// the built app (e2e/bench-paint.ts). Each prints its own figures; the exit code is non-zero when one of them reports a failure.
+// wrong-password flood benchmark, the app's bundle-size report (app/scripts/bench-size.mjs, with the income chart's size) and the
+// browser measurements of the built app (e2e/bench-*.ts: first paint, tap to first card of the list screens, the slow-network start,
+// scrolling, Lighthouse). Each prints its own figures with its budget; the exit code is non-zero when one of them reports a failure.
 // `npm run bench -- gateway` (or `-- app`) runs only the steps of that side (the word before a step label's ":").
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,8 +17,10 @@ const steps = [
   { label: 'gateway: token-less call during a wrong-password flood', cwd: path.join(root, 'gateway'), args: ['--import', 'tsx', 'bench/signin-flood.ts'] },
   { label: 'app: bundle size', cwd: path.join(root, 'app'), args: ['scripts/bench-size.mjs'], optional: true },
   { label: 'app: first paint (built app, local gateway, Chromium, mobile throttling)', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-paint.ts'] },
-  { label: 'app: order list scrolling, long tasks per page added at 4× CPU slowdown', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-scroll.ts'] },
-  { label: 'app: Lighthouse 12 mobile, sign-in page and signed-in home tab', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-lighthouse.ts'] },
+  { label: 'app: tap → first card of each list screen at 4× CPU slowdown', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-open.ts'] },
+  { label: 'app: slow-network start of the sign-in page (400 kbit/s, 2 s round trip, 4× CPU)', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-slow-start.ts'] },
+  { label: 'app: order list scrolling, long tasks over five pages added at 4× CPU slowdown', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-scroll.ts'] },
+  { label: 'app: Lighthouse 12 mobile, sign-in page and signed-in home tab, each run from a fresh profile', cwd: path.join(root, 'e2e'), args: ['--import', 'tsx', 'bench-lighthouse.ts'] },
 ];
 
 const only = process.argv.slice(2);

@@ -4,6 +4,7 @@
  * the scripts it preloads, everything they import statically, and the home tab's page chunk with its
  * static imports when the page is a chunk of its own. Lazily loaded chunks (other pages, the
  * dashboard's chart) are not on that path. Prints the gzip size of each file and the total in KiB,
+ * the gzip size of the income chart's own code (its lazy chunk, its style and what only it imports),
  * whether every page other than the home tab and the network page is a lazy chunk, and whether any
  * file but the icon font's own late stylesheet carries a font; exits with 1 when one of them fails.
  * Run after a build: node app/scripts/bench-size.mjs [--budget 100]
@@ -80,6 +81,17 @@ const assets = path.join(dist, 'assets');
 const chartChunks = fs.readdirSync(assets).filter((f) => /^IncomeChart-.*\.js$/.test(f)).map((f) => path.join(assets, f));
 if (chartChunks.length === 0) console.log('note: no IncomeChart chunk found in the build');
 const charts = chartChunks.filter((f) => critical.has(f));
+/** The chart's own code: its chunk, its stylesheet and every chunk it imports that the critical path does not hold already. */
+const CHART_BUDGET_KIB = 30;
+const chartFiles = new Set();
+const visitChart = (file) => {
+  if (chartFiles.has(file) || critical.has(file) || !fs.existsSync(file)) return;
+  chartFiles.add(file);
+  for (const dep of staticImports(file)) visitChart(dep);
+};
+for (const f of chartChunks) visitChart(f);
+for (const f of fs.readdirSync(assets).filter((f) => /^IncomeChart-.*\.css$/.test(f))) chartFiles.add(path.join(assets, f));
+const chartTotal = [...chartFiles].reduce((sum, f) => sum + gzip(f), 0);
 
 // Every page but the eagerly bundled ones (the home tab, the network page) is a chunk of its own.
 const entryCode = [...critical].map(read).join('\n');
@@ -105,10 +117,11 @@ console.log(`total JavaScript: ${kib(total)} KiB gzip (budget ${BUDGET_KIB} KiB)
 console.log(`pages: ${lazyPages.length} lazy chunks, bundled with the entry: ${eagerPages.join(', ') || 'none'}`);
 console.log(`icon font: ${fonts.length || fontLinked ? `ON A CRITICAL PATH (${[...fonts, ...(fontLinked ? ['index.html'] : [])].join(', ')})` : 'only in its own stylesheet, linked once the page has loaded and shows an icon'}`);
 console.log(`stylesheets of index.html: ${kib(cssTotal)} KiB gzip (not counted)`);
+console.log(`income chart: ${kib(chartTotal)} KiB gzip in ${chartFiles.size} files (budget ${CHART_BUDGET_KIB} KiB) — ${chartTotal <= CHART_BUDGET_KIB * 1024 ? 'met' : 'MISSED'}`);
 if (charts.length) console.log(`the chart chunk is on the critical path: ${charts.map((f) => path.basename(f)).join(', ')}`);
 const EAGER = ['/src/pages/index/index.vue', '/src/pages-auth/network/network.vue'];
 const strayEager = eagerPages.filter((f) => !EAGER.includes(f));
 if (strayEager.length) console.log(`pages that should be lazy chunks: ${strayEager.join(', ')}`);
-const ok = total <= BUDGET_KIB * 1024 && charts.length === 0 && fonts.length === 0 && !fontLinked && strayEager.length === 0;
+const ok = total <= BUDGET_KIB * 1024 && chartTotal <= CHART_BUDGET_KIB * 1024 && chartChunks.length > 0 && charts.length === 0 && fonts.length === 0 && !fontLinked && strayEager.length === 0;
 console.log(ok ? 'bench-size: within budget' : 'bench-size: OVER BUDGET');
 process.exit(ok ? 0 : 1);

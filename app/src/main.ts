@@ -4,11 +4,18 @@ import { Capacitor } from '@capacitor/core';
 import { boot } from '@/app/boot';
 import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/ground/settings';
-import { firstPageDrawn } from '@/platform/device';
+import { EARLY_LIST_SCREENS } from '@/app/first-reads';
+import { findPage } from '@/ground/pages';
+import { afterFirstScreen, firstPageDrawn } from '@/platform/device';
+import { preloadPagesWhenIdle } from '@/platform/shell/registry';
+import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
 import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import App from './App.vue';
+
+/** How long after the first screen settled the list screens' code is fetched. */
+const PRELOAD_AFTER_SETTLED_MS = 3000;
 
 /** Colours of the app: the theme colour drives Vant's primary colour; the accent, the disabled primary and the colour table's tones are fixed. */
 function applyTheme(root: HTMLElement): void {
@@ -37,6 +44,13 @@ async function main(): Promise<void> {
   events.installAppEvents?.();
   // The browser build keeps its own files for offline use; the native app carries them itself.
   if (!Capacitor.isNativePlatform()) void registerOfflineCache();
+  // Signed in, the list screens' code is fetched a while after the first screen has settled (its
+  // evaluation and styles cost the main thread, which the first screen's touches come first for):
+  // opening one later only draws it.
+  if (useTokenStore().hasLogin)
+    void afterFirstScreen()
+      .then(() => new Promise((r) => setTimeout(r, PRELOAD_AFTER_SETTLED_MS)))
+      .then(() => preloadPagesWhenIdle(EARLY_LIST_SCREENS.map((r) => findPage(r)).filter((r) => !!r)));
 }
 
 main().catch((err) => {

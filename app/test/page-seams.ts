@@ -1,4 +1,6 @@
 /** Test support (never imported by the app): stand-ins for the platform and http seams of page tests. */
+import { vi } from 'vitest';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 
 /** `awaitTo` for tests that replace `@/http/http`: [failure] or [undefined, payload], never failing itself. */
 export function fakeAwaitTo<T>(p: Promise<T>) {
@@ -21,3 +23,16 @@ export function capturedPageHooks(seams: { hooks: PageHooks }) {
  * plain timers on a page that stays on top, cleared when the component is unmounted.
  */
 export { usePageTimers as plainPageTimers } from '@/platform/shell/lifecycle';
+
+/**
+ * Taps a scan control and waits until its scan has finished: the scanner's code is fetched on the
+ * first tap, so one round of promises is not enough.
+ */
+export async function tapScan(button: DOMWrapper<Element>): Promise<void> {
+  await button.trigger('click');
+  await vi.waitFor(async () => {
+    await flushPromises();
+    if ((button.element as HTMLButtonElement).disabled) throw new Error('the scan is still running');
+  });
+  await flushPromises();
+}

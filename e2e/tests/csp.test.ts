@@ -36,7 +36,7 @@ describe('content security policy', () => {
     await chart.locator('svg path[stroke="#b01828"]').first().waitFor({ state: 'attached' });
     await chart.scrollIntoViewIfNeeded();
     const box = (await chart.boundingBox())!;
-    const tooltip = chart.locator('div[style*="z-index"]').filter({ hasText: '交易金额' });
+    const tooltip = chart.getByTestId('income-chart-tooltip').filter({ hasText: '交易金额' });
     await expect
       .poll(
         async () => {

@@ -17,6 +17,11 @@ export type AfterSaleQuery = Partial<AfterSalePageQuery> & { pageNumber: number;
 
 const path = (sn: string) => encodeURIComponent(sn);
 
+/** A page of the list's first tab, "待处理" (the cases waiting for the shop's review), newest first, as the list asks for it. */
+export function pendingAfterSaleQuery(pageNumber: number, pageSize: number): AfterSaleQuery {
+  return { pageNumber, pageSize, sort: 'createTime', order: 'desc', serviceStatus: 'APPLY' };
+}
+
 export function listAfterSales(query: AfterSaleQuery) {
   return http.get<ApiEnvelope<PageResult<AfterSale>>>('/trade/store/afterSale/page', { ...query });
 }

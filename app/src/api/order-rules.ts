@@ -68,6 +68,17 @@ export function tabStatusList(key: string): string {
   return key === 'UNDELIVERED' ? 'UNDELIVERED,PART_OF_DELIVERED' : key;
 }
 
+/** The tab a list address's `status` names; a status that names no tab leaves the list on "全部". */
+export function orderTabIndex(status: string | undefined): number {
+  const at = ORDER_LIST_TABS.findIndex((t) => t.key !== '' && t.key === status);
+  return at < 0 ? 0 : at;
+}
+
+/** A page of a status tab's orders, newest first. */
+export function orderTabQuery(key: string, pageNumber: number, pageSize: number) {
+  return { orderStatusList: tabStatusList(key), pageNumber, pageSize, sort: 'createTime' as const, order: 'desc' as const };
+}
+
 export const DeliveryMethod = {
   LOGISTICS: 'LOGISTICS',
   SELF_PICK_UP: 'SELF_PICK_UP',

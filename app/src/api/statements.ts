@@ -39,6 +39,9 @@ interface PageQuery {
   pageSize: number;
 }
 
+/** The statement list's order: newest first. */
+export const STATEMENTS_NEWEST_FIRST = { sort: 'createTime', order: 'desc' } as const;
+
 export function listStatements(q: PageQuery & { sort: string; order: string }) {
   return http.get<ApiEnvelope<PageResult<Bill>>>('/supplier/store/bill/getByPage', { ...q });
 }

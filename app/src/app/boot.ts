@@ -7,13 +7,14 @@
 import { Capacitor } from '@capacitor/core';
 import LoadFailed from '@/components/load-failed/LoadFailed.vue';
 import { openNetworkPage, openSignIn, topPageAddress } from '@/app/navigation';
+import { readFirstPage } from '@/app/first-reads';
 import { wireSessionEffects } from '@/app/session-effects';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
 import { configureHttp } from '@/http/http';
 import { useNearbyPlaces } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
-import { setLoadFailedView } from '@/platform/shell/registry';
+import { setLoadFailedView, setPageOpening } from '@/platform/shell/registry';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { isSingleToken, useTokenStore } from '@/store/token';
@@ -61,6 +62,10 @@ export async function boot(): Promise<void> {
 
   // A page whose code cannot be fetched shows the app's failure state with its retry.
   setLoadFailedView(LoadFailed);
+
+  // A screen's first data (a list's first page, the sign-in captcha) is asked for with the navigation
+  // that opens it, beside the screen's code.
+  setPageOpening((route, query) => readFirstPage(route, query, tokens.hasLogin));
 
   // Signed out, the start opens the sign-in page at once: no tab is built and nothing is asked for.
   // A token held but expired is a login state that ended by itself: noted like a 401, with this address.

@@ -23,8 +23,11 @@ import {
   awaitTo,
   beginLoginState,
   configureHttp,
+  EARLY_READ_LIFE_MS,
   http,
+  readEarly,
   request,
+  resetEarlyReads,
   RequestInterceptor,
   resetHttpState,
   TransportError,
@@ -399,3 +402,66 @@ describe('transport failures', () => {
   });
 });
 
+
+describe('reads asked for early', () => {
+  const page = { records: [{ sn: 'S1' }], total: 1 };
+  beforeEach(resetEarlyReads);
+
+  it('the screen\'s identical request (its query in any order) takes the early answer instead of sending again', async () => {
+    answer(200, { code: 200, result: page });
+    readEarly(() => http.get('/supplier/store/orders', { pageNumber: 1, pageSize: 10, orderStatusList: '' }));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lastCall().url).toBe(`${BASE}/supplier/store/orders?pageNumber=1&pageSize=10&orderStatusList=`);
+    const res = await http.get<{ result: unknown }>('/supplier/store/orders', { orderStatusList: '', pageSize: 10, pageNumber: 1 });
+    expect(res.result).toEqual(page);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // taken once: the next identical request is sent
+    answer(200, { code: 200, result: page });
+    await http.get('/supplier/store/orders', { pageNumber: 1, pageSize: 10, orderStatusList: '' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another query', () => http.get('/supplier/store/orders', { pageNumber: 2, pageSize: 10 })],
+    ['a write in between', () => http.post('/supplier/store/orders/S1/delivery').then(() => http.get('/supplier/store/orders', { pageNumber: 1, pageSize: 10 }))],
+  ])('%s sends its own request', async (_, next) => {
+    answer(200, { code: 200, result: page });
+    readEarly(() => http.get('/supplier/store/orders', { pageNumber: 1, pageSize: 10 }));
+    answer(200, { code: 200, result: null });
+    answer(200, { code: 200, result: page });
+    await next();
+    expect(fetchMock.mock.calls.length).toBeGreaterThan(1);
+  });
+
+  it('another token does not take it, nor does a request after its life', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    answer(200, { code: 200, result: page });
+    readEarly(() => http.get('/goods', { pageNumber: 1 }));
+    configure('supplier', 'other');
+    answer(200, { code: 200, result: page });
+    await http.get('/goods', { pageNumber: 1 });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(lastCall().headers.Authorization).toBe('Bearer other');
+
+    answer(200, { code: 200, result: page });
+    readEarly(() => http.get('/goods', { pageNumber: 1 }));
+    vi.setSystemTime(Date.now() + EARLY_READ_LIFE_MS + 1);
+    answer(200, { code: 200, result: page });
+    await http.get('/goods', { pageNumber: 1 });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it('the answer rules apply when the screen takes it; an answer nobody takes shows nothing', async () => {
+    answer(401, { code: 401 });
+    readEarly(() => http.get('/goods', { pageNumber: 1 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(hooks.onUnauthorized).not.toHaveBeenCalled();
+
+    answer(200, { code: 500, msg: '查询失败' });
+    readEarly(() => http.get('/goods', { pageNumber: 2 }));
+    const [err] = await awaitTo(http.get('/goods', { pageNumber: 2 }));
+    expect(err).toMatchObject({ msg: '查询失败' });
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }));
+  });
+});

@@ -8,6 +8,7 @@
  */
 import { roleHeaders } from '@qinghe/contract/role';
 import { settings } from '@/ground/settings';
+import { callStarted } from '@/platform/device';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';
 import { noteFailure } from './failure';
@@ -127,7 +128,9 @@ function encodeBody(body: unknown, header: Record<string, string>): BodyInit | u
 function send(req: RequestRecord): Promise<RawAnswer> {
   const header = { ...req.header };
   const body = encodeBody(req.body, header);
-  return fetchWithin(req.url, { method: req.method, headers: header, body }, readBody, { timeout: req.timeout });
+  // the first screen counts as settled only once its calls have ended
+  const ended = callStarted();
+  return fetchWithin(req.url, { method: req.method, headers: header, body }, readBody, { timeout: req.timeout }).finally(ended);
 }
 
 async function onTransportFailure(): Promise<void> {
@@ -140,13 +143,70 @@ async function onTransportFailure(): Promise<void> {
   }
 }
 
+// ---- reads asked for early -----------------------------------------------------------------------
+
+/** How long an early read waits for the screen that asked for it to take it. */
+export const EARLY_READ_LIFE_MS = 10_000;
+const earlyReads = new Map<string, { at: number; answer: Promise<RawAnswer> }>();
+
+/** The identity of a prepared GET: its address with the query pairs in any order, and its headers. */
+function readKey(req: RequestRecord): string {
+  const [path, qs = ''] = req.url.split('?');
+  const pairs = qs.split('&').filter(Boolean).sort().join('&');
+  const header = Object.entries(req.header ?? {}).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `${path}?${pairs} ${JSON.stringify(header)}`;
+}
+
+/** Set while `readEarly` runs its call: each GET the call makes at once is sent as an early read. */
+let asEarlyRead = false;
+
+/**
+ * Sends the GETs that `call` makes at once (operations of the api layer) now, before the screen that needs
+ * it has its code: the screen's own identical request (same address, query and headers, within
+ * EARLY_READ_LIFE_MS) takes this answer instead of sending again, and applies the answer rules to it
+ * as if it had sent it then. An answer no screen takes is dropped unseen: no toast, no sign-in page.
+ */
+export function readEarly(call: () => Promise<unknown>): void {
+  asEarlyRead = true;
+  try {
+    call().catch(() => undefined);
+  } finally {
+    asEarlyRead = false;
+  }
+}
+
+function sendEarly(req: RequestRecord): void {
+  const now = Date.now();
+  for (const [key, early] of earlyReads) if (now - early.at > EARLY_READ_LIFE_MS) earlyReads.delete(key);
+  const answer = send(req);
+  answer.catch(() => undefined);
+  earlyReads.set(readKey(req), { at: now, answer });
+}
+
+function takeEarlyRead(req: RequestRecord): Promise<RawAnswer> | undefined {
+  if (req.method !== 'GET') {
+    // a write may change what an earlier read answered: the screen reads again
+    earlyReads.clear();
+    return undefined;
+  }
+  const key = readKey(req);
+  const early = earlyReads.get(key);
+  if (!early) return undefined;
+  earlyReads.delete(key);
+  return Date.now() - early.at <= EARLY_READ_LIFE_MS ? early.answer : undefined;
+}
+
 /** Sends one request and applies the answer rules; finishes with `data` or the whole envelope. */
 export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T> {
   const sent = sentState();
   const req = RequestInterceptor.invoke(input);
+  if (asEarlyRead) {
+    if (req.method === 'GET') sendEarly(req);
+    return undefined as T;
+  }
   let answer: RawAnswer;
   try {
-    answer = await send(req);
+    answer = await (takeEarlyRead(req) ?? send(req));
   } catch (e) {
     noteFailure(e);
     await onTransportFailure();
@@ -227,4 +287,9 @@ export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | 
   } catch (e) {
     return [e ?? new Error('调用失败'), undefined];
   }
+}
+
+/** Test helper: forgets the early reads no screen has taken. */
+export function resetEarlyReads(): void {
+  earlyReads.clear();
 }

@@ -55,6 +55,44 @@ export function afterPageLoad(): Promise<void> {
   );
 }
 
+// ---- the first screen settled ----
+
+let callsInFlight = 0;
+let lastCallEnded = 0;
+
+/** The gateway client reports each call it sends; the returned function reports its end. */
+export function callStarted(): () => void {
+  callsInFlight++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    callsInFlight--;
+    lastCallEnded = Date.now();
+  };
+}
+
+/** Quiet time after the last call before the first screen counts as settled. */
+export const SETTLED_QUIET_MS = 1000;
+
+/**
+ * Resolves once the first screen is usable and has its data: the page and its pictures have loaded,
+ * no gateway call has been in flight for SETTLED_QUIET_MS and the browser has time to spare. For work
+ * the first screen does not need (the offline cache's downloads, code of screens not open yet).
+ */
+export async function afterFirstScreen(): Promise<void> {
+  await afterPageLoad();
+  for (;;) {
+    const quietFor = callsInFlight === 0 ? Date.now() - lastCallEnded : 0;
+    if (callsInFlight === 0 && quietFor >= SETTLED_QUIET_MS) break;
+    await new Promise((r) => setTimeout(r, callsInFlight === 0 ? SETTLED_QUIET_MS - quietFor : 200));
+  }
+  await new Promise<void>((resolve) => {
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Height of the status bar in pixels (the top safe area); 0 where there is none. */
 export function statusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0;

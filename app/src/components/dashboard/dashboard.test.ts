@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incomeChartOption, legendFormat2 } from './chart-options';
+import { categoryAt, chartLayout, legendFormat2, MARGIN, startScroll, valueAxis, VISIBLE_CATEGORIES } from './chart-layout';
 import { counterText } from './count';
 import { trendChart, trendRange } from './trend';
 
@@ -19,45 +19,47 @@ describe('income trend', () => {
     expect(data.categories).toEqual(['03-03', '03-01', '03-02', '03-04', '03-05', '03-06', '03-07']);
     expect(data.series).toEqual([{ name: '交易金额（元）', data: [31.5, 10.5, 21, 42, 52.5, 63, 73.5] }]);
 
-    const option = incomeChartOption(data);
-    const zooms = option.dataZoom as { type: string; startValue: number; endValue: number }[];
-    expect(zooms.map((z) => [z.type, z.startValue, z.endValue])).toEqual([
-      ['inside', 3, 6],
-      ['slider', 3, 6],
-    ]);
+    const layout = chartLayout(data, 343);
+    // four bands fill the box; the drawing holds all seven
+    expect(layout.band * VISIBLE_CATEGORIES).toBeCloseTo(343 - 2 * MARGIN.side);
+    expect(layout.width).toBeCloseTo(2 * MARGIN.side + 7 * layout.band);
+    const right = startScroll(layout, 'right');
+    const inView = layout.points.filter((p) => p.x >= right && p.x <= right + 343).map((p) => p.category);
+    expect(inView).toEqual(['03-04', '03-05', '03-06', '03-07']);
+    expect(startScroll(layout, 'left')).toBe(0);
+    // a touch lands on the category under it
+    expect(categoryAt(layout, layout.points[5].x + layout.band * 0.4)).toBe(5);
+    expect(categoryAt(layout, -10)).toBe(0);
   });
 
-  it('an empty answer empties the chart', () => {
-    const data = trendChart([]);
-    expect(data.categories).toEqual([]);
-    expect(data.series[0].data).toEqual([]);
-    const zooms = incomeChartOption(data).dataZoom as { startValue: number }[];
-    expect(zooms[0].startValue).toBe(0);
+  it('an empty answer empties the chart; fewer than four days fill the box', () => {
+    const empty = chartLayout(trendChart([]), 343);
+    expect(empty.points).toEqual([]);
+    expect(empty.line).toBe('');
+    expect(startScroll(empty, 'right')).toBe(0);
+    expect(categoryAt(empty, 100)).toBe(-1);
+    const two = chartLayout(trendChart([1, 2].map((d) => ({ date: day(d), incomeAmount: d }))), 343);
+    expect(two.width).toBeCloseTo(343);
+    expect(startScroll(two, 'right')).toBe(0);
   });
 
-  it('draws one smooth red line with hollow touched points and a red-bordered tooltip without guide line', () => {
-    const option = incomeChartOption(trendChart([{ date: day(1), incomeAmount: 1 }]));
-    const series = (option.series as Record<string, unknown>[])[0];
-    expect(series).toMatchObject({
-      type: 'line',
-      smooth: true,
-      symbol: 'circle',
-      lineStyle: { width: 3, color: '#b01828' },
-      label: { show: false },
-      emphasis: { itemStyle: { color: '#ffffff', borderColor: '#b01828' } },
-    });
-    expect(option.yAxis).toMatchObject({ show: false, splitNumber: 3 });
-    expect(option.xAxis).toMatchObject({ splitLine: { show: false }, axisLabel: { rotate: 30 } });
-    expect(option.tooltip).toMatchObject({
-      axisPointer: { type: 'none' },
-      borderColor: '#FF0000',
-      borderWidth: 1,
-      borderRadius: 8,
-      padding: 10,
-      backgroundColor: 'rgba(255,255,255,0.9)',
-      textStyle: { color: '#000000' },
-    });
-    expect(option).not.toHaveProperty('legend');
+  it.each<[number[], { min: number; max: number }]>([
+    [[31.5, 10.5, 73.5], { min: 0, max: 90 }],
+    [[0, 0, 0], { min: 0, max: 3 }],
+    [[1000], { min: 0, max: 1500 }],
+    [[-20, 40], { min: -20, max: 40 }],
+  ])('the hidden value axis of %j runs in three equal steps over %j', (values, axis) => {
+    expect(valueAxis(values)).toEqual(axis);
+  });
+
+  it('draws the line through every point without dipping below a day with nothing', () => {
+    const data = trendChart([5, 0, 0, 8, 1].map((v, i) => ({ date: day(i + 1), incomeAmount: v })));
+    const layout = chartLayout(data, 343);
+    const ys = [...layout.line.matchAll(/-?[\d.]+,(-?[\d.]+)/g)].map((m) => Number(m[1]));
+    // no control point lies below the base line (the zero days)
+    expect(Math.max(...ys)).toBeLessThanOrEqual(layout.plotBottom + 0.05);
+    for (const p of layout.points) expect(layout.line).toContain(`${Math.round(p.x * 10) / 10},${Math.round(p.y * 10) / 10}`);
+    expect(layout.line.match(/C/g)).toHaveLength(4);
   });
 
   it('formats the tooltip as the day and the amount with its series name', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { tapScan } from '../../../test/page-seams';
 import type { PermissionAnswer } from '@/platform/permissions';
 
 const CAMERA = 'android.permission.CAMERA';
@@ -30,8 +31,7 @@ const answer = (granted: boolean, forGood = false): PermissionAnswer => ({
 });
 
 async function tap(w: ReturnType<typeof mount>): Promise<void> {
-  await w.find('button[data-testid="scan-button"]').trigger('click');
-  await flushPromises();
+  await tapScan(w.find('button[data-testid="scan-button"]'));
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers, tapScan } from '../../../test/page-seams';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { DeliverableLine, LogisticsCompany, OrderDetail } from '@/api/order';
 
@@ -232,20 +232,17 @@ describe('delivery screen', () => {
       await typeWaybill(w, 'TYPED-1');
 
       seams.scan.mockResolvedValueOnce({ status: 'denied', permanently: true });
-      await scanButton(w).trigger('click');
-      await flushPromises();
+      await tapScan(scanButton(w));
       expect(seams.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '无法使用相机' }));
       expect(waybillInput(w).value).toBe('TYPED-1');
 
       seams.scan.mockResolvedValueOnce({ status: 'scanned', text: 'SF 1234/5678' });
-      await scanButton(w).trigger('click');
-      await flushPromises();
+      await tapScan(scanButton(w));
       expect(seams.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('物流单号只能包含字母、数字和“-”') }));
       expect(waybillInput(w).value).toBe('TYPED-1');
 
       seams.scan.mockResolvedValueOnce({ status: 'scanned', text: ' YT9876543210 ' });
-      await scanButton(w).trigger('click');
-      await flushPromises();
+      await tapScan(scanButton(w));
       expect(waybillInput(w).value).toBe('YT9876543210');
       // The courier chosen before stays.
       expect((w.find('[data-testid="courier-field"] input').element as HTMLInputElement).value).toBe('顺丰速运');

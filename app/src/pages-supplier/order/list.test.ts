@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { plainPageTimers } from '../../../test/page-seams';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { tapScan } from '../../../test/page-seams';
 import type { AllowOperation, OrderItem, OrderSummary } from '@/api/order';
 
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -198,8 +199,7 @@ describe('order list', () => {
 
     seams.get.mockResolvedValueOnce(page([]));
     seams.scan.mockResolvedValueOnce({ status: 'scanned', text: 'NOPE1' });
-    await w.find('button[aria-label="扫描订单编号"]').trigger('click');
-    await flushPromises();
+    await tapScan(w.find('button[aria-label="扫描订单编号"]'));
     expect(queries().at(-1)).toEqual({ pageNumber: 1, pageSize: 10, orderSn: 'NOPE1' });
     expect(w.text()).toContain('未找到订单编号为 NOPE1 的订单');
 

@@ -6,6 +6,7 @@
  */
 import { defineComponent, h, type Component } from 'vue';
 import { NETWORK_PAGE, type PageRecord } from '@/ground/pages';
+import type { Query } from './query';
 import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
 
@@ -22,6 +23,47 @@ const lazy = import.meta.glob<PageModule>(['/src/pages*/**/*.vue', '!/src/pages/
 export function keepNetworkPageReady(): void {
   const load = lazy[`/src${NETWORK_PAGE}.vue`];
   load?.().catch((err: unknown) => console.warn('[shell] the network page could not be fetched yet', err));
+}
+
+/** Starts fetching a page's code (a page bundled with the shell has none to fetch); a failure shows when the page is drawn. */
+export function preloadPageCode(record: PageRecord): Promise<void> {
+  const load = lazy[`/src/${record.fullPath}.vue`];
+  return load ? load().then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+/**
+ * Fetches the code of pages that are likely opened next, one at a time and each when the browser has
+ * time to spare, so that opening one later only draws it.
+ */
+export async function preloadPagesWhenIdle(records: readonly PageRecord[]): Promise<void> {
+  for (const record of records) {
+    await new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+      else setTimeout(resolve, 50);
+    });
+    await preloadPageCode(record);
+  }
+}
+
+type PageOpening = (route: string, query: Query) => void;
+let opening: PageOpening | undefined;
+
+/**
+ * What to ask for as a page is opened, beside its code (a list screen's first page): boot hands it
+ * over, since the shell knows no gateway call.
+ */
+export function setPageOpening(fn: PageOpening | undefined): void {
+  opening = fn;
+}
+
+/** A page instance is being made: its first data is asked for, then its code is fetched. */
+export function openingPage(record: PageRecord, query: Query): void {
+  try {
+    opening?.(record.fullPath, query);
+  } catch (err) {
+    console.error(`[shell] the first data of ${record.fullPath} could not be asked for`, err);
+  }
+  void preloadPageCode(record);
 }
 
 export const PLACEHOLDER_TEXT = '123123';

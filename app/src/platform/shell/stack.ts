@@ -49,6 +49,16 @@ export const state = shallowReactive({
 
 let nextId = 1;
 const changeListeners = new Set<() => void>();
+const createListeners = new Set<(record: PageRecord, query: Query) => void>();
+
+/**
+ * Called as a page instance is made, before it is drawn (so that its code and its first data can be
+ * asked for at once, with the navigation).
+ */
+export function onPageCreate(fn: (record: PageRecord, query: Query) => void): () => void {
+  createListeners.add(fn);
+  return () => createListeners.delete(fn);
+}
 const tabShow = new Set<(address: string) => void>();
 
 /** Called with the page address each time a tab page shows (for app-wide marks such as tab badges). */
@@ -102,6 +112,13 @@ function create(record: PageRecord, query: Query): PageInstance {
     ready,
     settle,
   });
+  for (const fn of [...createListeners]) {
+    try {
+      fn(record, query);
+    } catch (err) {
+      console.error(`[shell] page-create handler of ${record.fullPath} failed`, err);
+    }
+  }
   if (record.tabIndex >= 0) {
     const tabs = [...state.tabs];
     tabs[record.tabIndex] = page;

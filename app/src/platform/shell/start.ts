@@ -7,9 +7,9 @@ import { Capacitor } from '@capacitor/core';
 import { HOME_PAGE } from '@/ground/pages';
 import { startGuard } from './guard';
 import { formatUrl } from './query';
-import { keepNetworkPageReady } from './registry';
+import { keepNetworkPageReady, openingPage } from './registry';
 import { takeSavedStack } from './reopen';
-import { getCurrentPages, navigateBack, navigateTo, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
+import { getCurrentPages, navigateBack, navigateTo, onPageCreate, onStackChange, reLaunch, redirectTo, setAppVisible, state, switchTab, top } from './stack';
 
 /** The address to open at start: the page in the address bar, "/" (or index.html) the home page. */
 export function startAddress(loc: { pathname: string; search: string } = location): string {
@@ -72,6 +72,7 @@ export function startShell(): void {
   started = true;
   onUpperEntry = (history.state as { qhUpper?: boolean } | null)?.qhUpper === true;
   onStackChange(mirror);
+  onPageCreate(openingPage);
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
     installNative().catch((err) => console.error('[shell] native app events unavailable', err));

@@ -1,0 +1,136 @@
+/**
+ * Opening a list screen: the time from the tap on its entry to its first card on screen, at 4× CPU
+ * slowdown (phone size, built app served by the local gateway, signed in, a fresh browser context
+ * each run: no HTTP cache, no service worker). The app has started on the screen the entry is on and
+ * sat idle for a few seconds before the tap, as on a phone in use (the app fetches the list screens'
+ * code once its first screen has settled). Also reports, from the tap, when the list's first-page request started and
+ * when the page's code had arrived, which shows whether the request waits for the code. Medians over
+ * BENCH_OPEN_RUNS runs (default 5) per screen, against the budget.
+ *   node --import tsx e2e/bench-open.ts     (part of npm run bench)
+ */
+import { apiSignIn, launchBrowser, phoneContext, startStack, type Stack } from './harness.ts';
+import type { Browser } from 'playwright-core';
+
+const RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5);
+const BUDGET_MS = 400;
+const CPU_SLOWDOWN = 4;
+/** How long the started app sits idle before the tap. */
+const IDLE_BEFORE_TAP_MS = 8000;
+
+interface Screen {
+  label: string;
+  /** The tab the entry is on. */
+  from: string;
+  /** The entry's text. */
+  entry: string;
+  /** A card of the list. */
+  card: string;
+  /** Path of the page's chunk (its file name starts with the page file's name) and of its first-page request. */
+  chunk: RegExp;
+  request: RegExp;
+}
+
+const SCREENS: Screen[] = [
+  { label: 'orders (订单管理)', from: '/pages/workbench/index', entry: '订单管理', card: '.order-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/supplier\/store\/orders\?/ },
+  { label: 'after-sales (售后管理)', from: '/pages/workbench/index', entry: '售后管理', card: '.after-sale-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/trade\/store\/afterSale\/page\?/ },
+  { label: 'goods (商品管理)', from: '/pages/workbench/index', entry: '商品管理', card: '.goods-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/items\/store\/goods\/list\?/ },
+  { label: 'notices (消息)', from: '/pages/message/index', entry: '待处理消息', card: '.notice-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/push\/store\/notice\/message\?/ },
+  { label: 'statements (对账管理)', from: '/pages/index/index', entry: '对账管理', card: '.bill-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/supplier\/store\/bill\/getByPage\?/ },
+  { label: 'income records (入帐记录)', from: '/pages/index/index', entry: '入帐记录', card: '.income-card', chunk: /\/assets\/accountEntry-[^/]*\.js$/, request: /\/statistics\/store\/flow\/income\/allList\?/ },
+];
+
+interface Opening {
+  card: number;
+  request: number;
+  code: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen): Promise<Opening> {
+  const ctx = await phoneContext(browser);
+  ctx.setDefaultTimeout(20_000);
+  const tokenInfo = JSON.stringify({ token, expiresIn: 120 });
+  await ctx.addInitScript(
+    ([t, at]) => {
+      localStorage.setItem('qhs:token', t);
+      localStorage.setItem('qh:accessTokenExpireTime', at);
+    },
+    [tokenInfo, JSON.stringify(Date.now() + 3600_000)],
+  );
+  const page = await ctx.newPage();
+  try {
+    await page.goto(stack.baseUrl + screen.from);
+    const entry = page.getByText(screen.entry, { exact: true }).filter({ visible: true }).first();
+    await entry.waitFor();
+    // a phone that has had the app open for a few seconds: the first screen settled, its idle work done
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    await page.waitForLoadState('networkidle');
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The tap's time, and the first frame that shows a card of the list.
+    // (a text, not a function: the test runner's transform would name inner functions with a helper the page lacks).
+    // The first card is marked for the browser's element timing as it is added (before it is drawn):
+    // the entry's render time is when its text was painted. The watcher itself does no layout.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.__open = {};
+      document.addEventListener('pointerdown', (e) => { w.__open.tap ??= e.timeStamp; }, { capture: true, once: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'first-card' && w.__open.card === undefined) w.__open.card = e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
+      const watch = new MutationObserver(() => {
+        if (w.__open.tap === undefined) return;
+        const card = document.querySelector(${JSON.stringify(screen.card)});
+        if (!card) return;
+        watch.disconnect();
+        for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-card');
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await entry.tap();
+    await page.waitForFunction(() => (window as unknown as { __open: { card?: number } }).__open.card !== undefined);
+    return await page.evaluate(
+      ([chunk, request]) => {
+        const { tap = 0, card = 0 } = (window as unknown as { __open: { tap?: number; card?: number } }).__open;
+        // (the card's painted text is the measure; a card drawn off screen reports nothing and the wait times out)
+        const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= tap);
+        const req = after.find((e) => new RegExp(request).test(e.name));
+        const code = after.filter((e) => new RegExp(chunk).test(e.name));
+        return {
+          card: card - tap,
+          request: req ? req.startTime - tap : Number.NaN,
+          code: code.length ? Math.max(...code.map((e) => e.responseEnd)) - tap : 0,
+        };
+      },
+      [screen.chunk.source, screen.request.source] as const,
+    );
+  } finally {
+    await ctx.close();
+  }
+}
+
+const stack = await startStack({ devPush: false });
+const browser = await launchBrowser();
+let over = false;
+try {
+  const token = await apiSignIn(stack);
+  for (const screen of SCREENS) {
+    const runs: Opening[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, stack, token, screen));
+    const card = median(runs.map((r) => r.card));
+    const missed = card > BUDGET_MS;
+    over ||= missed;
+    const fmt = (n: number) => (Number.isNaN(n) ? 'not seen' : `${n.toFixed(0)} ms`);
+    console.log(
+      `  ${screen.label}: tap → first card ${card.toFixed(0)} ms (≤ ${BUDGET_MS} ms) — ${missed ? 'MISSED' : 'met'}; ` +
+        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS})`,
+    );
+  }
+  console.log(`  budget: ≤ ${BUDGET_MS} ms from tap to first card at ${CPU_SLOWDOWN}× CPU slowdown — ${over ? 'MISSED' : 'met'}`);
+} finally {
+  await browser.close();
+  await stack.close();
+}
+process.exit(over ? 1 : 0);
