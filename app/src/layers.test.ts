@@ -43,12 +43,15 @@ function cruise(extra: Record<string, string>): { ok: boolean; out: string } {
   return { ok: r.status === 0, out: r.stdout + r.stderr };
 }
 
+/** Each case runs the checker as its own process: seconds apiece on a busy machine. */
+const CASE_TIMEOUT_MS = 30_000;
+
 describe('layer rules', () => {
   it('pass a tree whose imports all point down', () => {
     const r = cruise({});
     expect(r.out).toContain('no dependency violations');
     expect(r.ok).toBe(true);
-  });
+  }, CASE_TIMEOUT_MS);
 
   it.each([
     ['the gateway importing the app', 'gateway/src/domain/x.ts', "import { HOME } from '../../../app/src/ground/pages.ts';\nexport const x = HOME;\n", 'gateway-beside-app'],
@@ -69,5 +72,5 @@ describe('layer rules', () => {
     const r = cruise({ [file]: text });
     expect(r.ok).toBe(false);
     expect(r.out).toContain(`${rule}: ${file}`);
-  });
+  }, CASE_TIMEOUT_MS);
 });

@@ -159,6 +159,9 @@ describe('after-sales on screen', () => {
     await card.locator('.after-sale-card__goods').click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/after_sales/detail' && u.searchParams.get('sn') === sn);
     await expect.poll(() => shown(page, '.after-sale-detail').innerText()).toContain(sn);
+    // the goods names of "商品清单" stay on one line, cut with an ellipsis
+    const name = shown(page, '.after-sale-detail .goods-line__name').first();
+    expect(await name.evaluate((el) => [getComputedStyle(el).whiteSpace, getComputedStyle(el).textOverflow, el.getClientRects().length])).toEqual(['nowrap', 'ellipsis', 1]);
     await page.goBack();
     await onPage(page, '/pages-supplier/after_sales/list');
     expect(await page.evaluate(() => localStorage.getItem('qh:afterSn'))).toBeNull();

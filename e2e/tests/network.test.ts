@@ -6,6 +6,7 @@ const session = phoneSession();
 describe('network page', () => {
   it('opens when a request fails offline, offers retry and settings, and leaves by itself once back online', async () => {
     const { page, context } = await session.newPage();
+    await page.clock.install();
     const routes = () => stackRoutes(page);
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
     await expect.poll(() => page.getByAltText('验证码').getAttribute('src')).toMatch(/^data:image/);
@@ -39,7 +40,7 @@ describe('network page', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await page.evaluate(() => (window as unknown as { qhSeen?: Promise<void> }).qhSeen);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await routes()).toEqual(['pages-auth/login/login', 'pages-auth/login/register']);
   });
 });

@@ -50,9 +50,7 @@ describe('push messages', () => {
     const addresses: string[] = [];
     page.on('framenavigated', (f) => f === page.mainFrame() && addresses.push(new URL(f.url()).pathname));
     expect(await sendPush({ type: 'none', url: '/pages/my/index' }, cid)).toBe(1);
-    await page.waitForTimeout(500);
-    expect(await stackRoutes(page)).toEqual(['pages/index/index']);
-    // pushes are handled in order: once the next one has acted, the first has been handled too
+    // pushes are handled in order: once the next one has acted, the first has been handled too (no wait needed)
     expect(await sendPush({ type: 'switch', url: '/pages/message/index' }, cid)).toBe(1);
     await page.waitForURL((u) => u.pathname === '/pages/message/index');
     expect(await stackRoutes(page)).toEqual(['pages/message/index']);

@@ -60,7 +60,7 @@ describe('reconciliation', () => {
     expect(sns).toEqual(expected);
   });
 
-  it('confirms an issued statement: "已结算", then the card reads "已对账"; the list keeps what it showed', async () => {
+  it('confirms an issued statement: "已结算", the detail reads "已对账", and so does its card back on the list', async () => {
     const page = await session.signedInPage();
     await openFromHome(page, '对账管理', '/pages-supplier/reconciliation/list');
     const issued = visible(page, '.bill-card').filter({ has: page.locator('.bill-card__status', { hasText: '已出账' }) }).first();
@@ -82,7 +82,7 @@ describe('reconciliation', () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForURL((u) => u.pathname === '/pages-supplier/reconciliation/list');
-    expect(await visible(page, `.bill-card[data-id="${id}"] .bill-card__status`).innerText()).toBe('已出账');
+    await expect.poll(() => visible(page, `.bill-card[data-id="${id}"] .bill-card__status`).innerText()).toBe('已对账');
   });
 
   it('a reconciled statement shows its refund flows on the second tab and no confirmation', async () => {

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, uiSignIn } from '../harness.ts';
-import { phoneSession, pageFrame as top } from './phone-session.ts';
+import { phoneSession, pageFrame as top, shown } from './phone-session.ts';
 
 const session = phoneSession();
 
@@ -70,6 +70,45 @@ describe('profile tab and shop settings', () => {
     const again = top(page, 'pages-supplier/setting/basic');
     await expect.poll(() => again.getByTestId('basic-hours').locator('input').inputValue()).toBe('每天 10:00-20:00');
     expect(await again.getByTestId('basic-address').locator('textarea').inputValue()).toBe('东城区景山前街4号');
+  });
+
+  it('a location whose region cannot be found is said so, and "保存" waits until the region follows it', async () => {
+    const page = await session.signedInPage();
+    const { basic } = await openBasic(page);
+    const region = await basic.getByTestId('basic-region').locator('input').inputValue();
+    const saves: string[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && r.url().includes('/supplier/store/settings') && saves.push(r.url()));
+    // the map service cannot be reached while the new place is confirmed
+    await page.route('**/dev-map/**', (r) => r.abort('internetdisconnected'));
+    await basic.getByTestId('basic-address').click();
+    const picker = page.getByTestId('location-picker');
+    await picker.getByTestId('loc-lng').fill('116.4');
+    await picker.getByTestId('loc-lat').fill('39.91');
+    await page.unroute('**/dev-map/**');
+    await picker.getByRole('button', { name: '查找附近' }).click();
+    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
+    await page.route('**/dev-map/**', (r) => r.abort('internetdisconnected'));
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => basic.innerText()).toContain('未能获取店铺所在地区，请重新选择店铺地址');
+    expect(await basic.getByTestId('basic-region').locator('input').inputValue()).toBe(region);
+    await basic.getByTestId('basic-save').click();
+    await shown(page, '.van-toast').filter({ hasText: '未能获取店铺所在地区' }).waitFor();
+    expect(saves).toEqual([]);
+
+    // picked again with the service back, the region follows and the form saves
+    await page.unroute('**/dev-map/**');
+    await basic.getByTestId('basic-address').click();
+    await picker.getByTestId('loc-lng').fill('116.4');
+    await picker.getByTestId('loc-lat').fill('39.91');
+    await picker.getByRole('button', { name: '查找附近' }).click();
+    await expect.poll(() => picker.locator('.loc__place').first().innerText()).toContain('故宫博物院');
+    await picker.getByRole('button', { name: '确定' }).click();
+    // (the shop may stand in Beijing already from an earlier test: the message going is the sign)
+    await expect.poll(() => basic.innerText()).not.toContain('未能获取店铺所在地区');
+    expect(await basic.getByTestId('basic-region').locator('input').inputValue()).toBe('北京市 北京市 东城区 东华门街道');
+    await basic.getByTestId('basic-save').click();
+    await page.waitForURL((u) => u.pathname === '/pages-supplier/setting/index');
+    expect(saves).toHaveLength(1);
   });
 
   it('sets a return address through the region picker', async () => {

@@ -27,6 +27,7 @@ describe('signed out', () => {
 
   it('a gateway that answers 401 to everything leaves the sign-in page calm', async () => {
     const { page } = await session.newPage();
+    await page.clock.install();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.route('**/api-gateway/**', (r) => r.fulfill({ status: 401, json: { code: 401, msg: '登录已过期' } }));
@@ -38,7 +39,8 @@ describe('signed out', () => {
     await page.getByPlaceholder('请输入用户名').waitFor();
     // Both 401s have arrived and been handled; a loop would sign out and relaunch within the
     // redirect's 500 ms, and ask for a captcha again.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1200)));
+    await page.clock.runFor(1200);
+    await page.evaluate(() => fetch('/api-gateway/config/buyer/appVersion/IOS').catch(() => undefined)); // a request after any it set off
     const signOuts = asked.filter((p) => p.endsWith('/logout'));
     const captchas = asked.filter((p) => p.endsWith('/captcha'));
     expect(signOuts.length).toBeLessThanOrEqual(1);

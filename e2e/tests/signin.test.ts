@@ -11,6 +11,7 @@ const captchaSrc = (page: Page) => page.getByAltText('验证码').getAttribute('
 describe('sign-in screen', () => {
   it('signs the demo supplier in, ends on the home tab with one page, and stays signed in after a reload', async () => {
     const page = await newPage();
+    await page.clock.install();
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
     await expect.poll(() => captchaSrc(page)).toMatch(/^data:image\/gif;base64,./);
     await uiSignIn(page, session.stack.baseUrl);
@@ -22,7 +23,8 @@ describe('sign-in screen', () => {
     await page.waitForFunction(() => (window.__qhShell?.pages().length ?? 0) > 0);
     // a signed-in start makes authenticated calls; a refused token would land on the sign-in page
     expect((await figures).status()).toBe(200);
-    await page.waitForTimeout(1000);
+    // past the sign-in redirect's debounce on the page's clock: nothing sent it to the sign-in page
+    await page.clock.runFor(1000);
     expect(new URL(page.url()).pathname).toBe('/pages/index/index');
     expect(await stackRoutes(page)).toEqual(['pages/index/index']);
   });
@@ -59,14 +61,15 @@ describe('sign-in screen', () => {
 
   it('the current version shows no update dialog', async () => {
     const page = await newPage();
+    await page.clock.install();
     const versionAnswer = page.waitForResponse((r) => r.url().includes('/config/buyer/appVersion/IOS'));
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);
     const answer = await versionAnswer;
     expect(answer.ok()).toBe(true);
     // the answer has been read by the page, and the page has had a frame to show a dialog
     await answer.finished();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    await page.clock.runFor(300);
     expect(await page.locator('.van-dialog').filter({ hasText: '版本发布更新' }).count()).toBe(0);
   });
 });

@@ -45,6 +45,7 @@ describe('workbench tab', () => {
 
   it('a token the gateway no longer accepts ends the login state with one sign-out and lands on the sign-in page', async () => {
     const { page } = await session.newPage();
+    await page.clock.install();
     // the home tab's own calls must be answered before the token is revoked
     const dashboard = page.waitForResponse((r) => r.url().includes('/api-gateway/statistics/store/index'));
     await uiSignIn(page, session.stack.baseUrl);
@@ -60,7 +61,8 @@ describe('workbench tab', () => {
     await page.waitForURL((u) => u.pathname === '/pages-auth/login/login');
     // the sign-in page has loaded its captcha: the sign-out is over
     expect((await captcha).ok()).toBe(true);
-    await page.waitForTimeout(800); // past the 500 ms redirect debounce: no second sign-out or redirect
+    await page.clock.runFor(800); // past the 500 ms redirect debounce on the page's clock: no second sign-out or redirect
+    await page.evaluate(() => fetch('/api-gateway/config/buyer/appVersion/IOS').catch(() => undefined)); // a request after any it set off
     expect(signOuts).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe('/pages-auth/login/login');
     const stored = await page.evaluate(() => ({

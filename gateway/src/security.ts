@@ -8,6 +8,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
+import { isFrameablePath } from '@qinghe/contract/rules/web-pages';
 import { fail } from './envelope.ts';
 import { BizError } from './errors.ts';
 
@@ -60,11 +61,6 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   };
 }
 
-/**
- * The app's own documents that its pages show in a frame (the privacy agreement): only these may be
- * framed, and only by the app's own origin.
- */
-export const FRAMEABLE_PREFIX = '/static/agreement/';
 
 /** A route's rate limit: `perMinute` requests per client address and minute; 0 turns it off. */
 export function rateLimitPerMinute(perMinute: number): { max: number; timeWindow: number } | false {
@@ -110,7 +106,9 @@ export async function registerSecurity(app: FastifyInstance, apiPrefix: string):
     .map(([k, v]) => `${k} ${v.join(' ')}`)
     .join('; ');
   app.addHook('onSend', async (req, reply) => {
-    if (!req.url.startsWith(FRAMEABLE_PREFIX)) return;
+    // The app's own documents that its web-view page frames (one list with the app): only these may be
+    // framed, and only by the app's own origin.
+    if (!isFrameablePath(req.url)) return;
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('content-security-policy', framed);
   });

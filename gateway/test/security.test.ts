@@ -56,8 +56,9 @@ describe('security headers, caching and CORS', () => {
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(csp(r.headers)['frame-ancestors']).toEqual(["'self'"]);
     expect(csp(r.headers)['script-src']).toEqual(["'self'"]);
-    const other = await app.inject({ url: '/static/agreement-not/x.html' });
-    expect(other.headers['x-frame-options']).toBe('DENY');
+    for (const url of ['/static/agreement-not/x.html', '/static/agreement/%2e%2e/x.html', '/static/agreement/../../pages/index/index', '/pages/my/index']) {
+      expect((await app.inject({ url })).headers['x-frame-options'], url).toBe('DENY');
+    }
   });
 
   it('answers no CORS grant by default; with CORS_ORIGINS only to the origins named there', async () => {

@@ -20,6 +20,10 @@ describe('web view', () => {
     ['data:text/html,<script>alert(1)</script>', 'empty'],
     ['//example.com/a', 'empty'],
     ['/\\example.com/a', 'empty'],
+    // only the paths the gateway lets be framed: another page of the app would show a refusal
+    ['/pages/my/index', 'empty'],
+    ['/static/agreement/../../pages/my/index', 'empty'],
+    ['/static/agreement/%2e%2e/secret.html', 'empty'],
   ])('src %j: %s', (src, shown) => {
     const w = mount(WebView, { props: { src } });
     expect(w.find('iframe').exists()).toBe(shown === 'iframe');

@@ -10,6 +10,7 @@ const seams = vi.hoisted(() => ({
 vi.mock('@/platform/shell', () => ({
   usePageTimers: plainPageTimers,
   onLoad: (fn: () => void) => (seams.hooks.load = fn),
+  onShow: (fn: () => void) => (seams.hooks.show = fn),
   onReachBottom: (fn: () => void) => (seams.hooks.bottom = fn),
   onPullDownRefresh: (fn: () => void) => (seams.hooks.pull = fn),
   stopPullDownRefresh: vi.fn(),
@@ -21,6 +22,7 @@ vi.mock('@/http/http', () => ({
   awaitTo: fakeAwaitTo,
 }));
 
+import { billStatusName } from '@/api/statements';
 import AccountEntry from './accountEntry.vue';
 import StatementList from './list.vue';
 
@@ -53,6 +55,15 @@ describe('statement list', () => {
     expect(seams.navigateTo).toHaveBeenCalledWith('/pages-supplier/reconciliation/detail?id=4');
     seams.hooks.bottom();
     expect(seams.get).toHaveBeenCalledTimes(1);
+
+    // back from the confirmed statement: its card alone is read again and shows its new state
+    seams.get.mockResolvedValueOnce({ code: 200, success: true, result: { id: 4, sn: 'JS4', startTime: '2026-02-26', endTime: '2026-02-28', billStatus: 'CHECK', billPrice: 0, orderNum: 2, createTime: '2026-03-01 01:00:00' } });
+    seams.hooks.show();
+    await flushPromises();
+    expect(seams.get).toHaveBeenLastCalledWith('/supplier/store/bill/get/4', {});
+    expect(w.findAll('.bill-card')[1].find('.bill-card__status').text()).toBe(billStatusName('CHECK'));
+    seams.hooks.show();
+    expect(seams.get).toHaveBeenCalledTimes(2);
   });
 
   it('reads "暂无数据！" when there are none, and offers a retry when the load failed', async () => {

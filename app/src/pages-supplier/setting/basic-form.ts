@@ -37,11 +37,16 @@ export interface LocationSteps {
   regionOf(adcode: string, townName: string): Promise<{ name?: string; id?: string } | undefined>;
 }
 
+/** How a pick's region came out: found for the place, not found, or overtaken by a later pick. */
+export type RegionOutcome = 'matched' | 'failed' | 'superseded';
+
 /**
  * A confirmed place: the address and centre change at once; the region fields follow the reverse
- * geocoding and the region lookup, and keep their values when either fails.
+ * geocoding and the region lookup. When either fails the region fields keep their (now old) values
+ * and the outcome says so, so that the form does not save a place with another place's region. Only
+ * the latest pick (`isLatest`) writes the region: an earlier pick's late answer changes nothing.
  */
-export async function applyPlace(edit: StoreSettingsBody, place: Place, steps: LocationSteps): Promise<void> {
+export async function applyPlace(edit: StoreSettingsBody, place: Place, steps: LocationSteps, isLatest: () => boolean = () => true): Promise<RegionOutcome> {
   edit.storeAddressDetail = place.address || place.name;
   edit.storeCenter = `${place.longitude},${place.latitude}`;
   let geo: RegeoResult;
@@ -49,13 +54,23 @@ export async function applyPlace(edit: StoreSettingsBody, place: Place, steps: L
     geo = await steps.reverseGeocode(place.latitude, place.longitude);
   } catch (e) {
     console.warn('逆地理编码失败', e);
-    return;
+    return isLatest() ? 'failed' : 'superseded';
   }
+  if (!isLatest()) return 'superseded';
   const region = await steps.regionOf(geo.code, geo.townName).catch((e: unknown) => {
     console.warn('地区查询失败', e);
     return undefined;
   });
-  if (!region || typeof region.name !== 'string' || typeof region.id !== 'string') return;
+  if (!isLatest()) return 'superseded';
+  if (!region || typeof region.name !== 'string' || typeof region.id !== 'string') return 'failed';
   edit.storeAddressPath = region.name.replace(/,/g, ' ');
   edit.storeAddressIdPath = region.id;
+  return 'matched';
+}
+
+/** Why the form may not be saved while the region does not follow the chosen place yet ("" when it may). */
+export function regionBlock(outcome: RegionOutcome | 'pending'): string {
+  if (outcome === 'pending') return '正在获取店铺所在地区，请稍候';
+  if (outcome === 'failed') return '未能获取店铺所在地区，请重新选择店铺地址';
+  return '';
 }
