@@ -53,6 +53,8 @@ export async function useTextZoom(context: BrowserContext, percent: number): Pro
 /**
  * Text on screen that is clipped by a box that hides its overflow, cut short with an ellipsis, pushed
  * beyond the screen's width, or drawn over other text of the same layer. Each finding names the text.
+ * A box marked data-text-cut is cut to its lines by the screen's own layout (a name on one line or two);
+ * its own cut is no finding, any other box that cuts it is.
  */
 export function textProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -88,9 +90,9 @@ export function textProblems(page: Page): Promise<string[]> {
       return [null, sideways];
     };
     /** The part of `r` that the boxes around `el` which hide or scroll their overflow let through. */
-    const shownPart = (el: Element, r: DOMRect): DOMRect => {
+    const shownPart = (el: Element, r: DOMRect, self = false): DOMRect => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-      for (let a = el.parentElement; a; a = a.parentElement) {
+      for (let a = self ? el : el.parentElement; a; a = a.parentElement) {
         const cs = getComputedStyle(a);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
         const box = a.getBoundingClientRect();
@@ -110,16 +112,21 @@ export function textProblems(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (!rects.length) continue;
-      texts.push({ el, text, rects: rects.map((r) => shownPart(el, r)).filter((r) => r.width > 0.5 && r.height > 0.5), layer: layerOf(el) });
+      // A text the screen's layout cuts to its lines by design (marked data-text-cut, its whole text in its
+      // title) may end in an ellipsis or be clipped by its own box; it must still stay on the screen.
+      const cutBox = el.closest('[data-text-cut]');
+      const shown = rects.map((r) => (cutBox ? shownPart(cutBox, r, true) : shownPart(el, r)));
+      texts.push({ el, text, rects: shown.filter((r) => r.width > 0.5 && r.height > 0.5), layer: layerOf(el) });
       const s = getComputedStyle(el);
-      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) found.push(`cut short: ${label(el, text)}`);
+      if (!cutBox && s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) found.push(`cut short: ${label(el, text)}`);
       for (const r of rects) {
         const [clipped, sideways] = clipperOf(el, r);
-        if (clipped) {
+        if (clipped && !(cutBox && (clipped === cutBox || cutBox.contains(clipped)))) {
           found.push(`clipped: ${label(el, text)} by ${label(clipped, '')}`);
           break;
         }
-        if (!sideways && (r.right > width + 1 || r.left < -1)) {
+        const drawn = cutBox ? cutBox.getBoundingClientRect() : r;
+        if (!sideways && (drawn.right > width + 1 || drawn.left < -1)) {
           found.push(`beyond the screen: ${label(el, text)}`);
           break;
         }

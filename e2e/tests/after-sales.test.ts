@@ -161,7 +161,7 @@ describe('after-sales on screen', () => {
     await expect.poll(() => shown(page, '.after-sale-detail').innerText()).toContain(sn);
     // the goods names of "商品清单" stay on one line, cut with an ellipsis
     const name = shown(page, '.after-sale-detail .goods-line__name').first();
-    expect(await name.evaluate((el) => [getComputedStyle(el).whiteSpace, getComputedStyle(el).textOverflow, el.getClientRects().length])).toEqual(['nowrap', 'ellipsis', 1]);
+    expect(await name.evaluate((el) => [getComputedStyle(el).whiteSpace, getComputedStyle(el).textOverflow, getComputedStyle(el).overflow, el.getClientRects().length])).toEqual(['nowrap', 'ellipsis', 'hidden', 1]);
     await page.goBack();
     await onPage(page, '/pages-supplier/after_sales/list');
     expect(await page.evaluate(() => localStorage.getItem('qh:afterSn'))).toBeNull();

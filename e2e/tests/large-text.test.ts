@@ -34,6 +34,31 @@ describe('text at 200 %', () => {
     expect(problems.join('\n')).toBe('');
   }, 300_000);
 
+  it('names the layout cuts by design stay cut to their lines at 200 %, with their whole text in their title', async () => {
+    const page = await largeTextPage();
+    await uiSignIn(page, session.stack.baseUrl);
+    const q = recordQueries(session.stack);
+    for (const [address, selector, lines] of [
+      ['/pages-supplier/goods/list', '.goods-card__name', 2],
+      ['/pages-supplier/after_sales/list', '.after-sale-card__name', 1],
+      [`/pages-supplier/reconciliation/detail?${q['pages-supplier/reconciliation/detail']}`, '.flows td', 1],
+      ['/pages/my/index', '.profile-head__name', 1],
+    ] as const) {
+      await page.evaluate((a) => window.__qhShell?.reLaunch(a), address);
+      await settled(page, address);
+      const name = shown(page, selector).first();
+      await name.waitFor();
+      const cut = await name.evaluate((el) => {
+        const s = getComputedStyle(el);
+        const lineHeight = parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.5;
+        return { lines: Math.round(el.clientHeight / lineHeight), hides: s.overflow === 'hidden', title: el.getAttribute('title'), text: el.textContent?.trim() };
+      });
+      expect(cut.hides, address).toBe(true);
+      expect(cut.lines, address).toBeLessThanOrEqual(lines);
+      expect(cut.title, address).toBe(cut.text);
+    }
+  });
+
   it('the courier and region pickers', async () => {
     const page = await largeTextPage();
     await uiSignIn(page, session.stack.baseUrl);
