@@ -45,6 +45,8 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
       logLevel: 'silent',
       staticDir: appDist,
       devPush: true,
+      // every answer the app gets is checked against the contract: none may carry a field the contract drops
+      checkAnswers: true,
       ...testLimits,
       ...overrides,
     },

@@ -64,6 +64,7 @@ function bundleHasNoSchemaLibrary() {
 
 if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
+  check('lint', [bin('eslint/bin/eslint.js'), '.'], root);
   check('layers', [bin('dependency-cruiser/bin/dependency-cruise.mjs'), ...LAYERS, '--config', '.dependency-cruiser.cjs'], root);
   check('typecheck gateway', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'gateway'));
   check('typecheck e2e', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'e2e'));

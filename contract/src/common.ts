@@ -10,6 +10,10 @@ export const Envelope = <T extends TSchema>(result: T) =>
     result,
   });
 
+/** The envelope of the sign-in, user and route-tree answers, whose payload travels in `data`. */
+export const DataEnvelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Number(), msg: Type.String(), success: Type.Boolean(), data });
+
 /** One page of a list. */
 export const PageResult = <T extends TSchema>(record: T) =>
   Type.Object({ total: Type.Integer({ minimum: 0 }), records: Type.Array(record) });

@@ -95,6 +95,14 @@ export const RegeoQuery = Type.Object(
 );
 export type RegeoQuery = Static<typeof RegeoQuery>;
 
+/** The reverse-geocoding stand-in's answer, in the map service's own format (no envelope). */
+export const RegeoAnswer = Type.Object({
+  status: Type.String(),
+  info: Type.String(),
+  infocode: Type.String(),
+  regeocode: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+
 /** GET /files/{name}: a stored file's name. */
 export const FileParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
 export type FileParams = Static<typeof FileParams>;

@@ -22,6 +22,9 @@ export interface RouteNode {
   name: string;
   children?: RouteNode[];
 }
+
+/** GET /system/{seller|platform}/routes (the envelope's `data`): the routes, their children as stored. */
+export const RouteTree = Type.Array(Type.Object({ name: Type.String(), children: Type.Optional(Type.Array(Type.Unknown())) }));
 /** POST /user/store/user/getCid */
 export const PushClientIdBody = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false });
 export type PushClientIdBody = Static<typeof PushClientIdBody>;

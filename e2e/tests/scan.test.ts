@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OrderPage } from '@qinghe/contract/orders';
-import type { Page } from 'playwright-core';
 import { writeCode128Y4m } from '../fake-camera.ts';
 import { apiSignIn, launchBrowser, phoneContext, roleHeaders, uiSignIn } from '../harness.ts';
 import { openInShell, phoneSessionOn, shown, stackRoutes } from './phone-session.ts';

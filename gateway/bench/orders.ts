@@ -159,7 +159,10 @@ async function load(ready: Ready): Promise<boolean> {
       const kind = k % 3;
       if (kind === 0) {
         const r = await request('POST', `/supplier/store/orders/${o.sn}/delivery?logisticsId=1&logisticsNo=SF${k}`, {});
-        if (r.code === 200) (writesOk++, shipped.whole.push(o.sn));
+        if (r.code === 200) {
+          writesOk++;
+          shipped.whole.push(o.sn);
+        }
         else problems.push(`whole delivery of ${o.sn}: ${r.msg}`);
       } else {
         const body = (num: number) => ({ logisticsId: 2, invoiceNumber: `ZT-${k}`, orderSn: o.sn, orderItems: [{ orderItemSn: line.orderItemSn, num }] });

@@ -16,6 +16,7 @@ import { clientErrorHandler, frameworkErrors, registerSecurity } from './securit
 import { registerStatic } from './static.ts';
 import { redactUrl } from './log-redaction.ts';
 import { describeValidation, strictValidatorCompiler } from './validation.ts';
+import { checkAnswersAgainstContract } from './answer-check.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +87,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   // Bodies are taken as sent (no coercion); query strings and paths turn only decimal digits into numbers.
   app.setValidatorCompiler(strictValidatorCompiler());
+  // In tests every answer is checked against the answer schema its route declares from the contract.
+  if (config.checkAnswers) checkAnswersAgainstContract(app);
 
   const db = opts.db ?? openDb(config.dbFile);
   app.decorate('db', db);
@@ -132,7 +135,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       const parseJson = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
         if (body === '') return done(null, undefined);
-        parseJson(req, body as string, done);
+        void parseJson(req, body as string, done);
       });
       registerCompression(api);
       await registerRoutes(api);

@@ -39,6 +39,8 @@ export interface Config {
   logLevel: string;
   /** SEED — seed demo data into a new database ("0" to start empty). */
   seed: boolean;
+  /** Every answer is checked against the contract before it is sent (tests turn this on; not read from the environment). */
+  checkAnswers: boolean;
   /** SEED_ORDERS_PER_SHOP — extra generated orders for bulk tests and benchmarks (0 by default). */
   seedExtraOrders: number;
   /** SIGNIN_MAX_FAILURES — failed sign-ins of one account before it is refused for a while (0: no limit). */
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     staticDir: env.STATIC_DIR ?? path.resolve(gatewayRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env.SEED, true),
+    checkAnswers: false,
     seedExtraOrders: int('SEED_EXTRA_ORDERS', env.SEED_EXTRA_ORDERS, 0, 0),
     signInMaxFailures: int('SIGNIN_MAX_FAILURES', env.SIGNIN_MAX_FAILURES, 5, 0),
     signInMaxFailuresPerAddress: int('SIGNIN_MAX_FAILURES_PER_ADDRESS', env.SIGNIN_MAX_FAILURES_PER_ADDRESS, 30, 0),

@@ -5,7 +5,10 @@ export interface Envelope<T = unknown> {
   result?: T;
 }
 
-export function ok<T>(result: T, msg = '操作成功'): Envelope<T> {
+/** An answer that succeeded: its result is always there (null for a write without one). */
+export type OkEnvelope<T> = Envelope<T> & { result: T };
+
+export function ok<T>(result: T, msg = '操作成功'): OkEnvelope<T> {
   return { code: 200, msg, success: true, result };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NoticeList, NoticeMessage, NoticeStatus, NoticeSummary } from '@qinghe/contract/notices';
-import { createCase, moveFromOutside } from '../src/domain/after-sales.ts';
+import { createCase, moveFromOutside } from '../src/domain/after-sales/index.ts';
 import { changeNotice, createNotice } from '../src/domain/notices.ts';
 import { insertOrder, orderApp } from './orders-fixture.ts';
 

@@ -12,6 +12,7 @@ describe('settle', () => {
     ['an HTML page answered with 200', '<html>maintenance</html>', 'badAnswer', ''],
     ['JSON of another shape', { hello: 1 }, 'badAnswer', ''],
     ['an envelope that says it failed', { code: 200, success: false, msg: '不能发货', result: null }, 'refused', '不能发货'],
+    ['an envelope with a refusal code', { code: 400, msg: '订单已发货', result: null }, 'refused', '订单已发货'],
   ])('takes %s as a failure, never as data', async (_name, answer, kind, msg) => {
     const r = await settle(Promise.resolve(answer as never));
     expect(r).toMatchObject({ ok: false, failure: { kind, msg } });

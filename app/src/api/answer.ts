@@ -74,6 +74,13 @@ export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<
     return { ok: false, failure: failureOf(cause ?? new Error('调用失败')) };
   }
   if (!isRecord(answer) || typeof answer.code !== 'number') return { ok: false, failure: { kind: 'badAnswer', msg: '', cause: answer } };
-  if (answer.success === false) return { ok: false, failure: failureOf(answer) };
+  // A refusal is an envelope that says it failed or carries another code than the success codes.
+  if (answer.success === false || (answer.code !== 200 && answer.code !== 0)) return { ok: false, failure: failureOf(answer) };
   return { ok: true, result: answer.result as T };
+}
+
+/** The result of a call that succeeded, or undefined when it failed (the failure was reported by the client). */
+export async function resultOf<T>(call: Promise<ApiEnvelope<T>>): Promise<T | undefined> {
+  const outcome = await settle(call);
+  return outcome.ok ? outcome.result : undefined;
 }

@@ -3,9 +3,9 @@
  * detail, the failure state (a retry instead of blank data) and the load itself, optionally under
  * the loading indicator.
  */
+import { resultOf } from '@/api/answer';
 import { ref } from 'vue';
 import { getOrderDetail, type OrderDetail } from '@/api/order';
-import { awaitTo } from '@/http/http';
 import { useLoad } from './useLoad';
 
 export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: OrderDetail) => void }) {
@@ -17,10 +17,10 @@ export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: O
       detail: {
         label: '订单详情',
         async load() {
-          const [err, res] = await awaitTo(getOrderDetail(sn.value));
-          if (err || !res?.result?.order) return false;
-          detail.value = res.result;
-          opts.onLoaded?.(res.result);
+          const res = await resultOf(getOrderDetail(sn.value));
+          if (!res?.order) return false;
+          detail.value = res;
+          opts.onLoaded?.(res);
           return true;
         },
       },

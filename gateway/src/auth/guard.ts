@@ -28,7 +28,18 @@ export function requireUser(req: FastifyRequest, kinds?: Kind[]): Principal {
   return req.principal;
 }
 
-/** A supplier shop's principal: the order, goods and settings operations under /supplier/store/. */
-export function requireSupplier(req: FastifyRequest): Principal {
-  return requireUser(req, ['supplier']);
+/**
+ * The sign-in and Role check of an area: a preHandler hook (after the input was validated) that every
+ * route of the area's plugin runs. Pass `kinds` to admit only some kinds of account.
+ */
+export function signInHook(kinds?: Kind[]): (req: FastifyRequest) => Promise<void> {
+  return async (req) => {
+    requireUser(req, kinds);
+  };
+}
+
+/** The caller the area's sign-in hook has admitted. */
+export function callerOf(req: FastifyRequest): Principal {
+  if (!req.principal) throw new Error(`${req.method} ${req.routeOptions.url} is outside a signed-in area`);
+  return req.principal;
 }

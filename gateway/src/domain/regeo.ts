@@ -3,6 +3,8 @@
  * a small table of real places, each with its real district code and township, answered in the map
  * service's own shape. It serves the local setup only; a phone build points at the real service.
  */
+import type { RegeoAnswer as RegeoAnswerSchema } from '@qinghe/contract/shop';
+import type { Static } from 'typebox';
 
 interface Place {
   name: string;
@@ -71,7 +73,7 @@ export function distanceMetres(aLng: number, aLat: number, bLng: number, bLat: n
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }
 
-export type RegeoAnswer = Record<string, unknown>;
+export type RegeoAnswer = Static<typeof RegeoAnswerSchema>;
 
 const failure = (info: string, infocode: string): RegeoAnswer => ({ status: '0', info, infocode });
 

@@ -9,7 +9,7 @@ import { stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { statusCount } from './orders/index.ts';
 import { storeSettings } from './settings.ts';
-import { countCasesWaitingForShop } from './after-sales.ts';
+import { countCasesWaitingForShop } from './after-sales/index.ts';
 import { checkRegionPath } from './regions.ts';
 import { FILE_PREFIX, isOwnUpload } from './uploads.ts';
 

@@ -11,8 +11,9 @@
 import type { Bill, BillFlow, BillPageQuery, BillStatus, FlowType, IncomeFlow } from '@qinghe/contract/statements';
 import { writeTx, type DB } from '../db/index.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
-import { BizError, NotFoundError } from '../errors.ts';
+import { NotFoundError } from '../errors.ts';
 import type { PageOf as PageResult } from '@qinghe/contract/common';
+import { checkMove, type MoveTable } from './moves.ts';
 import { INCOME_WHERE } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime, formatDay } from './time.ts';
 
@@ -196,11 +197,16 @@ export function statementFlows(
   };
 }
 
+/** The allowed moves of a statement: the shop confirms an issued one ("OUT" → "CHECK"). */
+export const BILL_MOVES = {
+  check: { when: (b) => b.status === 'OUT', refusal: '该结算单已对账，不能重复核对' },
+} as const satisfies MoveTable<{ status: BillStatus }>;
+
 /** The shop confirms an issued statement ("OUT" → "CHECK"); any other status is refused and nothing changes. */
 export function confirmStatement(db: DB, shopId: number, id: number, now = Date.now()): void {
   writeTx(db, () => {
     const row = billRow(db, shopId, id);
-    if (row.bill_status !== 'OUT') throw new BizError('该结算单已对账，不能重复核对');
+    checkMove(BILL_MOVES, 'check', { status: row.bill_status });
     stmt(db, "UPDATE bills SET bill_status = 'CHECK', check_time = ? WHERE id = ? AND bill_status = 'OUT'").run(now, id);
   });
 }

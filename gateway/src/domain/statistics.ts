@@ -1,7 +1,7 @@
 import type { ShopFigures, TrendEntry } from '@qinghe/contract/statistics';
 import type { DB } from '../db/index.ts';
 import { BizError } from '../errors.ts';
-import { countCases } from './after-sales.ts';
+import { countCases } from './after-sales/index.ts';
 import { goodsOnSale } from './goods.ts';
 import { statusCount } from './orders/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';

@@ -6,7 +6,7 @@ import type { ProfileFigures, VendorTrendEntry } from '@qinghe/contract/shop';
 import type { DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError } from '../errors.ts';
-import { countVendorPendingCases } from './after-sales.ts';
+import { countVendorPendingCases } from './after-sales/index.ts';
 import type { ShopFigures } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime } from './time.ts';
 

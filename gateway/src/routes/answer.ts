@@ -1,3 +1,5 @@
+import { Envelope } from '@qinghe/contract/common';
+import { Type, type TSchema } from 'typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An envelope whose payload travels in `data` (the sign-in, user and route-tree answers). */
@@ -13,3 +15,9 @@ export function bodyDefaultsToEmpty(req: FastifyRequest, _reply: FastifyReply, d
   if (req.body === undefined) req.body = {};
   done();
 }
+
+/** The answer a route declares, from the contract: its envelope with the result schema (Fastify serialises with it). */
+export const answers = <T extends TSchema>(result: T) => ({ 200: Envelope(result) });
+
+/** The answer of a write that carries no result. */
+export const DONE = answers(Type.Null());

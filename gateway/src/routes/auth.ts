@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Credentials, RoleParams } from '@qinghe/contract/auth';
+import { CaptchaAnswer, Credentials, RoleParams, SignInResult } from '@qinghe/contract/auth';
 import { ROLES, type Role } from '@qinghe/contract/role';
 import { issueCaptcha } from '../auth/captcha.ts';
 import { kindFromHeaders, requireUser } from '../auth/guard.ts';
@@ -8,7 +8,8 @@ import { bearerFrom, hashToken, revokeToken } from '../auth/tokens.ts';
 import { ok } from '../envelope.ts';
 import { BizError, ForbiddenError } from '../errors.ts';
 import { rateLimitPerMinute } from '../security.ts';
-import { okData } from './answer.ts';
+import { DONE, okData } from './answer.ts';
+import { DataEnvelope } from '@qinghe/contract/common';
 
 /** The Role named in the path; an unknown one answers 404. */
 function roleOf(role: string): Role {
@@ -18,7 +19,7 @@ function roleOf(role: string): Role {
 
 /** Sign-in, captcha and sign-out per Role. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/auth/:role/captcha', { schema: { params: RoleParams }, config: { rateLimit: rateLimitPerMinute(api.config.captchaRatePerMinute) } }, async (req) => {
+  api.get('/auth/:role/captcha', { schema: { response: { 200: CaptchaAnswer }, params: RoleParams }, config: { rateLimit: rateLimitPerMinute(api.config.captchaRatePerMinute) } }, async (req) => {
     const role = roleOf(req.params.role);
     if (kindFromHeaders(req) !== role) throw new BizError(KIND_MISMATCH);
     const { uuid, img } = issueCaptcha(api.db, api.config, role);
@@ -27,14 +28,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.post(
     '/auth/:role/login',
-    { schema: { params: RoleParams, body: Credentials }, config: { rateLimit: rateLimitPerMinute(api.config.signInRatePerMinute) } },
+    { schema: { response: { 200: DataEnvelope(SignInResult) }, params: RoleParams, body: Credentials }, config: { rateLimit: rateLimitPerMinute(api.config.signInRatePerMinute) } },
     async (req) => {
       const role = roleOf(req.params.role);
       return okData(await signIn(api.db, api.config, role, kindFromHeaders(req), req.body, req.ip), '登录成功');
     },
   );
 
-  api.post('/auth/:role/logout', { schema: { params: RoleParams } }, async (req) => {
+  api.post('/auth/:role/logout', { schema: { response: DONE, params: RoleParams } }, async (req) => {
     const role = roleOf(req.params.role);
     const principal = requireUser(req);
     if (principal.kind !== role) throw new ForbiddenError(KIND_MISMATCH);

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GoodsListQuery, ShelfChangeBody, SkuListQuery, StockUpdateBody } from '@qinghe/contract/goods';
-import { requireSupplier } from '../auth/guard.ts';
+import { GoodsItem, GoodsListQuery, GoodsSku, ShelfChangeBody, SkuListQuery, StockUpdateBody } from '@qinghe/contract/goods';
+import { callerOf, signInHook } from '../auth/guard.ts';
 import { listGoods, listSkus, setMarketEnable, updateStocks } from '../domain/goods.ts';
 import { ok } from '../envelope.ts';
+import { answers, DONE } from './answer.ts';
+import { PageResult } from '@qinghe/contract/common';
 
 const FORM_LIMIT = 16 * 1024;
 
@@ -18,32 +20,35 @@ export function parseForm(text: string): Record<string, string | string[]> {
 
 /** Goods of the signed-in shop: the goods page, shelf changes (form-encoded), SKUs and stock. */
 export const goodsRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // The area's sign-in and Role check: every route below answers only a supplier shop.
+  api.addHook('preHandler', signInHook(['supplier']));
+
   // Shelf changes arrive form-encoded; the parser holds for this area's routes only.
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
 
-  api.get('/items/store/goods/list', { schema: { querystring: GoodsListQuery } }, async (req) =>
-    ok(listGoods(api.db, requireSupplier(req).shopId, req.query)),
+  api.get('/items/store/goods/list', { schema: { response: answers(PageResult(GoodsItem)), querystring: GoodsListQuery } }, async (req) =>
+    ok(listGoods(api.db, callerOf(req).shopId, req.query)),
   );
 
   for (const [path, state, done] of [
     ['/items/store/goods/up', 'UPPER', '上架成功'],
     ['/items/store/goods/under', 'DOWN', '下架成功'],
   ] as const) {
-    api.put(path, { schema: { body: ShelfChangeBody } }, async (req) => {
-      setMarketEnable(api.db, requireSupplier(req).shopId, req.body.goodsId, state);
+    api.put(path, { schema: { response: DONE, body: ShelfChangeBody } }, async (req) => {
+      setMarketEnable(api.db, callerOf(req).shopId, req.body.goodsId, state);
       return ok(null, done);
     });
   }
 
-  api.get('/items/store/goods/sku/list', { schema: { querystring: SkuListQuery } }, async (req) => {
+  api.get('/items/store/goods/sku/list', { schema: { response: answers(PageResult(GoodsSku)), querystring: SkuListQuery } }, async (req) => {
     const { goodsId, pageNumber, pageSize } = req.query;
-    return ok(listSkus(api.db, requireSupplier(req).shopId, goodsId, pageNumber, pageSize));
+    return ok(listSkus(api.db, callerOf(req).shopId, goodsId, pageNumber, pageSize));
   });
 
-  api.put('/items/store/goods/update/stocks', { schema: { body: StockUpdateBody } }, async (req) => {
-    updateStocks(api.db, requireSupplier(req).shopId, req.body);
+  api.put('/items/store/goods/update/stocks', { schema: { response: DONE, body: StockUpdateBody } }, async (req) => {
+    updateStocks(api.db, callerOf(req).shopId, req.body);
     return ok(null, '更新库存成功');
   });
 };

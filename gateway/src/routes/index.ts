@@ -7,6 +7,7 @@ import { goodsRoutes } from './goods.ts';
 import { statementRoutes } from './statements.ts';
 import { orderRoutes } from './orders.ts';
 import { orderActionRoutes } from './order-actions.ts';
+import { pictureRoutes } from './pictures.ts';
 import { pushRoutes } from './push.ts';
 import { regionRoutes } from './regions.ts';
 import { settingsRoutes } from './settings.ts';
@@ -15,7 +16,7 @@ import { systemRoutes } from './system.ts';
 import { uploadRoutes } from './uploads.ts';
 import { vendorRoutes } from './vendor.ts';
 
-/** Every area's routes, mounted under /api-gateway: one line per area. */
+/** Every area's routes, mounted under /api-gateway: one line per area; each area checks sign-in and Role in one hook. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(systemRoutes);
@@ -32,4 +33,5 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(statementRoutes);
   await api.register(uploadRoutes);
   await api.register(vendorRoutes);
+  await api.register(pictureRoutes);
 }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '@qinghe/contract/common';
-import { NoticeIdParams, NoticeListQuery } from '@qinghe/contract/notices';
-import { requireSupplier } from '../auth/guard.ts';
+import { NoticeIdParams, NoticeList, NoticeListQuery, NoticeSummary } from '@qinghe/contract/notices';
+import { callerOf, signInHook } from '../auth/guard.ts';
 import { changeNotice, listNotices, noticeSummary, type NoticeChange } from '../domain/notices.ts';
 import { ok } from '../envelope.ts';
-import { bodyDefaultsToEmpty } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
 
 const BASE = '/push/store/notice/message';
 
@@ -16,11 +16,14 @@ const CHANGE_ROUTES: { method: 'PUT' | 'DELETE'; url: string; change: NoticeChan
 ];
 
 export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get(`${BASE}/all`, async (req) => ok(noticeSummary(api.db, requireSupplier(req).shopId)));
+  // The area's sign-in and Role check: every route below answers only a supplier shop.
+  api.addHook('preHandler', signInHook(['supplier']));
 
-  api.get(BASE, { schema: { querystring: NoticeListQuery } }, async (req) => {
+  api.get(`${BASE}/all`, { schema: { response: answers(NoticeSummary) } }, async (req) => ok(noticeSummary(api.db, callerOf(req).shopId)));
+
+  api.get(BASE, { schema: { response: answers(NoticeList), querystring: NoticeListQuery } }, async (req) => {
     const { pageNumber, pageSize, status, orderBy } = req.query;
-    const page = listNotices(api.db, requireSupplier(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
+    const page = listNotices(api.db, callerOf(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
     return ok({ pageData: page });
   });
 
@@ -29,10 +32,10 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
       method,
       url,
       // The state changes carry nothing in the body: an empty JSON object, or no body at all.
-      schema: { params: NoticeIdParams, body: EmptyBody },
+      schema: { response: DONE, params: NoticeIdParams, body: EmptyBody },
       preValidation: bodyDefaultsToEmpty,
       handler: async (req) => {
-        changeNotice(api.db, requireSupplier(req).shopId, req.params.id, change);
+        changeNotice(api.db, callerOf(req).shopId, req.params.id, change);
         return ok(null, msg);
       },
     });

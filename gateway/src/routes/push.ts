@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { PushSendBody } from '@qinghe/contract/push';
+import { PushSendBody, PushSendResult } from '@qinghe/contract/push';
 import { requireUser } from '../auth/guard.ts';
 import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
 import { savePushClientId, type PushPayload } from '../domain/push.ts';
 import { checkPushPayload } from '../domain/push-payload.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
+import { answers } from './answer.ts';
 
 const KEEP_ALIVE_MS = 15_000;
 
@@ -57,7 +58,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
     return reply;
   });
 
-  api.post('/push/store/dev/send', { schema: { body: PushSendBody } }, async (req) => {
+  api.post('/push/store/dev/send', { schema: { response: answers(PushSendResult), body: PushSendBody } }, async (req) => {
     const p = requireUser(req);
     const { payload, cid } = req.body;
     checkPushPayload(payload);

@@ -1,37 +1,40 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { EmptyBody } from '@qinghe/contract/common';
-import { BillFlowQuery, BillPageQuery, BillParams, IncomePageQuery } from '@qinghe/contract/statements';
-import { requireSupplier } from '../auth/guard.ts';
+import { EmptyBody, PageResult } from '@qinghe/contract/common';
+import { Bill, BillFlow, BillFlowQuery, BillPageQuery, BillParams, IncomeFlow, IncomePageQuery } from '@qinghe/contract/statements';
+import { callerOf, signInHook } from '../auth/guard.ts';
 import { confirmStatement, getStatement, incomeRecords, listStatements, statementFlows } from '../domain/statements.ts';
 import { ok } from '../envelope.ts';
-import { bodyDefaultsToEmpty } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
 
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
 export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/supplier/store/bill/getByPage', { schema: { querystring: BillPageQuery } }, async (req) =>
-    ok(listStatements(api.db, requireSupplier(req).shopId, req.query, api.config.now())),
+  // The area's sign-in and Role check: every route below answers only a supplier shop.
+  api.addHook('preHandler', signInHook(['supplier']));
+
+  api.get('/supplier/store/bill/getByPage', { schema: { response: answers(PageResult(Bill)), querystring: BillPageQuery } }, async (req) =>
+    ok(listStatements(api.db, callerOf(req).shopId, req.query, api.config.now())),
   );
 
-  api.get('/supplier/store/bill/get/:id', { schema: { params: BillParams } }, async (req) =>
-    ok(getStatement(api.db, requireSupplier(req).shopId, req.params.id)),
+  api.get('/supplier/store/bill/get/:id', { schema: { response: answers(Bill), params: BillParams } }, async (req) =>
+    ok(getStatement(api.db, callerOf(req).shopId, req.params.id)),
   );
 
-  api.get('/supplier/store/bill/:id/getStoreFlow', { schema: { params: BillParams, querystring: BillFlowQuery } }, async (req) => {
+  api.get('/supplier/store/bill/:id/getStoreFlow', { schema: { response: answers(PageResult(BillFlow)), params: BillParams, querystring: BillFlowQuery } }, async (req) => {
     const { flowType = 'PAY', pageNumber, pageSize } = req.query;
-    return ok(statementFlows(api.db, requireSupplier(req).shopId, req.params.id, flowType, pageNumber, pageSize));
+    return ok(statementFlows(api.db, callerOf(req).shopId, req.params.id, flowType, pageNumber, pageSize));
   });
 
   // The confirmation's path ends with "/" (the app sends it so); it carries nothing in the body.
   api.put(
     '/supplier/store/bill/check/:id/',
-    { schema: { params: BillParams, body: EmptyBody }, preValidation: bodyDefaultsToEmpty },
+    { schema: { response: DONE, params: BillParams, body: EmptyBody }, preValidation: bodyDefaultsToEmpty },
     async (req) => {
-      confirmStatement(api.db, requireSupplier(req).shopId, req.params.id, api.config.now());
+      confirmStatement(api.db, callerOf(req).shopId, req.params.id, api.config.now());
       return ok(null, '已对账');
     },
   );
 
-  api.get('/statistics/store/flow/income/allList', { schema: { querystring: IncomePageQuery } }, async (req) =>
-    ok(incomeRecords(api.db, requireSupplier(req).shopId, req.query.pageNumber, req.query.pageSize)),
+  api.get('/statistics/store/flow/income/allList', { schema: { response: answers(PageResult(IncomeFlow)), querystring: IncomePageQuery } }, async (req) =>
+    ok(incomeRecords(api.db, callerOf(req).shopId, req.query.pageNumber, req.query.pageSize)),
   );
 };

@@ -1,15 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
-import { FileParams } from '@qinghe/contract/shop';
-import { requireUser } from '../auth/guard.ts';
-import { readImage, storeImage } from '../domain/uploads.ts';
+import { UploadAnswer } from '@qinghe/contract/shop';
+import { callerOf, signInHook } from '../auth/guard.ts';
+import { storeImage } from '../domain/uploads.ts';
 import { ok } from '../envelope.ts';
 import { BizError } from '../errors.ts';
+import { answers } from './answer.ts';
 
 const MAX_FIELDS = 20;
 
 /** Picture upload (multipart, the file in the part "file") and the stored pictures under /files/. */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // The area's sign-in and Role check: every route below answers only a seller (supplier or vendor).
+  api.addHook('preHandler', signInHook(['supplier', 'vender']));
+
   const maxBytes = api.config.uploadMaxBytes;
   const limits = { perHour: api.config.uploadRatePerHour, quotaBytes: api.config.uploadQuotaBytes };
   await api.register(multipart, {
@@ -18,8 +22,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
     limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 1000, parts: MAX_FIELDS + 1 },
   });
 
-  api.post('/file/store/upload/file', async (req) => {
-    const who = requireUser(req, ['supplier', 'vender']);
+  api.post('/file/store/upload/file', { schema: { response: answers(UploadAnswer) } }, async (req) => {
+    const who = callerOf(req);
     if (!req.isMultipart()) throw new BizError('请以 multipart/form-data 上传文件');
     let stored: string | undefined;
     try {
@@ -43,16 +47,5 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (api) => {
     }
     if (!stored) throw new BizError('请选择要上传的文件');
     return ok(stored, '上传成功');
-  });
-
-  // Served without a token (pictures are shown by <img>); the names are random, 128 bits.
-  api.get('/files/:name', { schema: { params: FileParams } }, async (req, reply) => {
-    const file = readImage(api.db, req.params.name);
-    return reply
-      .header('content-type', file.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(file.bytes);
   });
 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { tapScan } from '../../../test/page-seams';
 import type { PermissionAnswer } from '@/platform/permissions';
 

@@ -6,7 +6,7 @@ import {
   EVIDENCE_PICTURES,
   moveFromOutside,
   reviewCase,
-} from '../../domain/after-sales.ts';
+} from '../../domain/after-sales/index.ts';
 import { enabledCouriers } from '../../domain/orders/index.ts';
 import type { DB } from '../index.ts';
 import { SHOPS } from './core.ts';

@@ -10,7 +10,8 @@ import { writeTx } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
 import { findOrder, type OrderDetailRow } from './read.ts';
-import { allowOperations, type OrderStatus } from './status.ts';
+import { checkOrderMove } from './moves.ts';
+import type { OrderStatus } from './status.ts';
 import { checkRegionPath } from '../regions.ts';
 
 const MINUTE = 60_000;
@@ -26,9 +27,10 @@ function shipping(db: DB, orderId: number): { shippedAny: boolean; shippedAll: b
   return { shippedAny: r.anyShipped === 1, shippedAll: r.allShipped === 1, hasPackage: r.packaged === 1 };
 }
 
-function flagsNow(db: DB, o: OrderDetailRow) {
+/** The order's state for its moves, read now. */
+function stateNow(db: DB, o: OrderDetailRow) {
   const s = shipping(db, o.id);
-  return allowOperations({ status: o.status, deliveryMethod: o.delivery_method, shippedAny: s.shippedAny, hasPackage: s.hasPackage });
+  return { status: o.status, deliveryMethod: o.delivery_method, shippedAny: s.shippedAny, hasPackage: s.hasPackage };
 }
 
 // ---------------------------------------------------------------- refund review
@@ -48,7 +50,7 @@ function statusBeforeCancel(db: DB, o: OrderDetailRow & { status_before_cancel: 
 export function reviewCancellation(db: DB, shopId: number, sn: string, decision: ReviewDecision, now: number): void {
   writeTx(db, () => {
     const o = findOrder(db, shopId, sn);
-    if (o.status !== 'CANCELING') throw new BizError('该订单没有待审核的退款申请');
+    checkOrderMove('reviewCancel', stateNow(db, o));
     const before = (
       stmt(db, 'SELECT status_before_cancel FROM orders WHERE id = ?').get(o.id) as { status_before_cancel: string | null }
     ).status_before_cancel;
@@ -84,7 +86,7 @@ export function changePrice(db: DB, shopId: number, sn: string, price: number, n
   const fen = priceInFen(price);
   writeTx(db, () => {
     const o = findOrder(db, shopId, sn);
-    if (!flagsNow(db, o).editPrice) throw new BizError('当前订单状态不能修改价格');
+    checkOrderMove('editPrice', stateNow(db, o));
     const computed = o.goods_price - o.discount_price - o.coupon_price + o.goods_freight_price;
     stmt(db, 'UPDATE orders SET flow_price = ?, update_price = 1, freight_price = ?, update_time = ? WHERE id = ?').run(
       fen,
@@ -118,8 +120,7 @@ function sameCode(typed: string, stored: string): boolean {
 export function writeOff(db: DB, shopId: number, sn: string, code: string, now: number): void {
   const refusal = writeTx(db, (): string | null => {
     const o = findOrder(db, shopId, sn);
-    const waiting = o.delivery_method === 'SELF_PICK_UP' && (o.status === 'UNDELIVERED' || o.status === 'DELIVERED');
-    if (!waiting) throw new BizError('该订单不是待自提订单，不能核销');
+    checkOrderMove('writeOff', stateNow(db, o));
     const state = stmt(db, 'SELECT failures, locked_until FROM order_write_off_failures WHERE order_id = ?').get(o.id) as
       | { failures: number; locked_until: number | null }
       | undefined;
@@ -177,7 +178,7 @@ function checkConsignee(input: ConsigneeInput) {
 export function changeConsignee(db: DB, shopId: number, sn: string, input: ConsigneeInput, now: number): void {
   writeTx(db, () => {
     const o = findOrder(db, shopId, sn);
-    if (!flagsNow(db, o).editConsignee) throw new BizError('当前订单不能修改收货地址');
+    checkOrderMove('editConsignee', stateNow(db, o));
     const c = checkConsignee(input);
     stmt(
       db,

@@ -5,6 +5,7 @@ import { writeTx, type DB } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
 import { findOrder, ITEM_COLUMNS, type ItemRow, type OrderDetailRow } from './read.ts';
+import { checkOrderMove } from './moves.ts';
 import type { OrderStatus } from './status.ts';
 
 /** The enabled courier of a whole number id (a number, or a text of decimal digits from a query). */
@@ -40,10 +41,7 @@ interface ShippableOrder {
 /** Re-reads the order inside the write transaction and checks that it can ship now. */
 function shippable(db: DB, shopId: number, sn: string): ShippableOrder {
   const order = findOrder(db, shopId, sn);
-  const physical = order.delivery_method !== 'SELF_PICK_UP' && order.delivery_method !== 'VIRTUAL_SHIPPING';
-  if (!physical || (order.status !== 'UNDELIVERED' && order.status !== 'PART_OF_DELIVERED')) {
-    throw new BizError('当前订单状态不能发货');
-  }
+  checkOrderMove('shipPackage', { status: order.status, deliveryMethod: order.delivery_method, shippedAny: false, hasPackage: false });
   const rows = stmt(db, `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY id`).all(order.id) as ItemRow[];
   const ownLines = rows.filter((r) => r.vendor_id === null);
   if (!ownLines.some((r) => r.num > r.delivered_num)) throw new BizError('该订单没有需要本店发货的商品');

@@ -9,6 +9,7 @@ import type { DB } from '../../db/index.ts';
 import { writeTx } from '../../db/index.ts';
 import { stmt } from '../../db/stmt.ts';
 import { BizError } from '../../errors.ts';
+import { checkOrderMove } from './moves.ts';
 import { findOrder } from './read.ts';
 
 export interface VirtualCard {
@@ -56,7 +57,7 @@ export function parseCards(plain: string, pieces: number): VirtualCard[] {
 export function deliverVirtual(db: DB, shopId: number, sn: string, invoiceNumber: string, key: string, now: number): void {
   writeTx(db, () => {
     const o = findOrder(db, shopId, sn);
-    if (o.delivery_method !== 'VIRTUAL_SHIPPING' || o.status !== 'UNDELIVERED') throw new BizError('当前订单状态不能发货');
+    checkOrderMove('shipVirtual', { status: o.status, deliveryMethod: o.delivery_method, shippedAny: false, hasPackage: false });
     const pieces = stmt(db, 'SELECT COALESCE(SUM(num - delivered_num), 0) FROM order_items WHERE order_id = ? AND vendor_id IS NULL')
       .pluck()
       .get(o.id) as number;
