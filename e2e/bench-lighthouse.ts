@@ -114,11 +114,18 @@ try {
   const measure = async (label: string, url: string, signedIn: boolean, tbtBudget?: number) => {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const profile = await freshProfile(stack.baseUrl, signedIn ? token : undefined);
-      try {
-        runs.push(await lighthouse(url, profile, i));
-      } finally {
-        fs.rmSync(profile, { recursive: true, force: true });
+      // A run whose trace Lighthouse could not record (it says so and asks to run again) is run once more, again cold.
+      for (let attempt = 1; ; attempt++) {
+        const profile = await freshProfile(stack.baseUrl, signedIn ? token : undefined);
+        try {
+          runs.push(await lighthouse(url, profile, i));
+          break;
+        } catch (err) {
+          if (attempt >= 2) throw err;
+          console.log(`    run ${i + 1} failed and is run again: ${String(err).split('\n').at(-1)}`);
+        } finally {
+          fs.rmSync(profile, { recursive: true, force: true });
+        }
       }
     }
     const m = {

@@ -38,26 +38,27 @@ const COMPRESSIBLE = /^(application\/json|text\/)/i;
  * never meets an old body; the least recently used go first.
  */
 class PackedAnswers {
-  private readonly entries = new Map<string, Buffer>();
+  /** Per coding, by answer text (no key built per request: a long text is hashed once, as it is). */
+  private readonly entries = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
 
   constructor(
-    private readonly max = 256,
+    private readonly max = 128,
     /** Longer answers are compressed every time rather than kept. */
     private readonly maxText = 64 * 1024,
   ) {}
 
   get(text: string, coding: Coding, pack: () => Buffer): Buffer {
     if (text.length > this.maxText) return pack();
-    const key = coding + text;
-    const hit = this.entries.get(key);
+    const entries = this.entries[coding];
+    const hit = entries.get(text);
     if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+      entries.delete(text);
+      entries.set(text, hit);
       return hit;
     }
     const packed = pack();
-    this.entries.set(key, packed);
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string);
+    entries.set(text, packed);
+    if (entries.size > this.max) entries.delete(entries.keys().next().value as string);
     return packed;
   }
 }
