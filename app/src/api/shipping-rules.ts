@@ -108,7 +108,7 @@ export function chosenLines(items: readonly OrderItem[], deliverable: readonly (
     .filter((l) => l.pieces > 0);
 }
 
-/** A line's edition as the screens show its specification ("版本：精装", "平装 · 16开"). */
+/** A line's edition: its `specs` as the screens show them ("版本：精装", "平装 · 16开"). */
 export function editionOf(specs: string | undefined): string {
   const text = formatDetailText(specs);
   return text === '-' ? '' : text;
