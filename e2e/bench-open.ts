@@ -10,12 +10,15 @@
  */
 import { apiSignIn, launchBrowser, phoneContext, startStack, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
+import path from 'node:path';
 
 const RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5);
 const BUDGET_MS = 400;
 const CPU_SLOWDOWN = 4;
 /** How long the started app sits idle before the tap. */
 const IDLE_BEFORE_TAP_MS = 8000;
+/** With BENCH_OPEN_TRACE=<dir>, the first run of each screen writes a Chrome trace of the opening there (for the performance panel). */
+const TRACE_DIR = process.env.BENCH_OPEN_TRACE;
 
 interface Screen {
   label: string;
@@ -30,7 +33,7 @@ interface Screen {
   request: RegExp;
 }
 
-const SCREENS: Screen[] = [
+const ALL_SCREENS: Screen[] = [
   { label: 'orders (订单管理)', from: '/pages/workbench/index', entry: '订单管理', card: '.order-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/supplier\/store\/orders\?/ },
   { label: 'after-sales (售后管理)', from: '/pages/workbench/index', entry: '售后管理', card: '.after-sale-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/trade\/store\/afterSale\/page\?/ },
   { label: 'goods (商品管理)', from: '/pages/workbench/index', entry: '商品管理', card: '.goods-card', chunk: /\/assets\/list-[^/]*\.js$/, request: /\/items\/store\/goods\/list\?/ },
@@ -39,15 +42,20 @@ const SCREENS: Screen[] = [
   { label: 'income records (入帐记录)', from: '/pages/index/index', entry: '入帐记录', card: '.income-card', chunk: /\/assets\/accountEntry-[^/]*\.js$/, request: /\/statistics\/store\/flow\/income\/allList\?/ },
 ];
 
+/** BENCH_OPEN_ONLY=orders,goods measures only the screens whose label starts with one of these words. */
+const ONLY = process.env.BENCH_OPEN_ONLY?.split(',').filter(Boolean);
+const SCREENS = ONLY ? ALL_SCREENS.filter((s) => ONLY.some((w) => s.label.startsWith(w))) : ALL_SCREENS;
+
 interface Opening {
   card: number;
   request: number;
+  answer: number;
   code: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen): Promise<Opening> {
+async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen, tracePath?: string): Promise<Opening> {
   const ctx = await phoneContext(browser);
   ctx.setDefaultTimeout(20_000);
   const tokenInfo = JSON.stringify({ token, expiresIn: 120 });
@@ -68,17 +76,20 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
     await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
     await page.waitForLoadState('networkidle');
     const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The tap's time, and the first frame that shows a card of the list.
     // (a text, not a function: the test runner's transform would name inner functions with a helper the page lacks).
     // The first card is marked for the browser's element timing as it is added (before it is drawn):
     // the entry's render time is when its text was painted. The watcher itself does no layout.
     await page.evaluate(`(() => {
       const w = window;
-      w.__open = {};
+      let seen;
+      w.__open = { shown: new Promise((r) => (seen = r)) };
       document.addEventListener('pointerdown', (e) => { w.__open.tap ??= e.timeStamp; }, { capture: true, once: true });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.identifier === 'first-card' && w.__open.card === undefined) w.__open.card = e.renderTime || e.loadTime;
+        for (const e of list.getEntries()) if (e.identifier === 'first-card' && w.__open.card === undefined) {
+          w.__open.card = e.renderTime || e.loadTime;
+          seen();
+        }
       }).observe({ type: 'element', buffered: true });
       const watch = new MutationObserver(() => {
         if (w.__open.tap === undefined) return;
@@ -89,8 +100,15 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
       });
       watch.observe(document.body, { childList: true, subtree: true });
     })()`);
-    await entry.tap();
-    await page.waitForFunction(() => (window as unknown as { __open: { card?: number } }).__open.card !== undefined);
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+    // the finger lands where the entry is drawn (the touch goes straight to the page: no test-runner script runs at the tap)
+    const box = await entry.boundingBox();
+    if (!box) throw new Error(`${screen.entry} is not on screen`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // (waits on the page's own promise: no polling script runs while the screen opens)
+    await page.evaluate('window.__open.shown');
+    if (tracePath) await browser.stopTracing();
     return await page.evaluate(
       ([chunk, request]) => {
         const { tap = 0, card = 0 } = (window as unknown as { __open: { tap?: number; card?: number } }).__open;
@@ -101,6 +119,7 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
         return {
           card: card - tap,
           request: req ? req.startTime - tap : Number.NaN,
+          answer: req ? req.responseEnd - tap : Number.NaN,
           code: code.length ? Math.max(...code.map((e) => e.responseEnd)) - tap : 0,
         };
       },
@@ -118,14 +137,17 @@ try {
   const token = await apiSignIn(stack);
   for (const screen of SCREENS) {
     const runs: Opening[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, stack, token, screen));
+    for (let i = 0; i < RUNS; i++) {
+      const trace = TRACE_DIR && i === 0 ? path.join(TRACE_DIR, `open-${screen.card.slice(1)}.json`) : undefined;
+      runs.push(await openOnce(browser, stack, token, screen, trace));
+    }
     const card = median(runs.map((r) => r.card));
     const missed = card > BUDGET_MS;
     over ||= missed;
     const fmt = (n: number) => (Number.isNaN(n) ? 'not seen' : `${n.toFixed(0)} ms`);
     console.log(
       `  ${screen.label}: tap → first card ${card.toFixed(0)} ms (≤ ${BUDGET_MS} ms) — ${missed ? 'MISSED' : 'met'}; ` +
-        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS})`,
+        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, answered at ${fmt(median(runs.map((r) => r.answer)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS})`,
     );
   }
   console.log(`  budget: ≤ ${BUDGET_MS} ms from tap to first card at ${CPU_SLOWDOWN}× CPU slowdown — ${over ? 'MISSED' : 'met'}`);

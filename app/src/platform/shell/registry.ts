@@ -25,10 +25,29 @@ export function keepNetworkPageReady(): void {
   load?.().catch((err: unknown) => console.warn('[shell] the network page could not be fetched yet', err));
 }
 
+/**
+ * Page components whose code has arrived, by file: a page opened again (or fetched ahead) is drawn in
+ * the same task as the navigation, without waiting for the module loader to resolve its import again.
+ */
+const fetched = new Map<string, Component>();
+
+function fetchLazy(file: string): Promise<PageModule> | undefined {
+  return lazy[file]?.().then((m) => {
+    fetched.set(file, m.default);
+    return m;
+  });
+}
+
 /** Starts fetching a page's code (a page bundled with the shell has none to fetch); a failure shows when the page is drawn. */
 export function preloadPageCode(record: PageRecord): Promise<void> {
-  const load = lazy[`/src/${record.fullPath}.vue`];
-  return load ? load().then(() => undefined, () => undefined) : Promise.resolve();
+  const load = fetchLazy(`/src/${record.fullPath}.vue`);
+  return load ? load.then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+/** The page's component when its code is already here (bundled with the shell, or fetched before), else undefined. */
+export function fetchedPageComponent(record: PageRecord): Component | undefined {
+  const file = `/src/${record.fullPath}.vue`;
+  return eager[file]?.default ?? fetched.get(file);
 }
 
 /**
@@ -89,12 +108,12 @@ function standIn(record: PageRecord): Component {
 
 export async function loadPageComponent(record: PageRecord): Promise<Component> {
   const file = `/src/${record.fullPath}.vue`;
-  const ready = eager[file];
-  if (ready) return ready.default;
-  const load = lazy[file];
+  const ready = fetchedPageComponent(record);
+  if (ready) return ready;
+  const load = fetchLazy(file);
   if (!load) return standIn(record);
   try {
-    return (await load()).default;
+    return (await load).default;
   } catch (err) {
     console.error(`[shell] could not load the page ${record.fullPath}`, err);
     return PageLoadFailed;

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useNetworkBinding, type NetworkStatus, type NetworkType } from '@/platform/network';
 
-vi.mock('./registry', () => ({ loadPageComponent: async () => defineComponent({ render: () => h('div', 'page') }), keepNetworkPageReady: () => undefined, openingPage: () => undefined }));
+vi.mock('./registry', () => ({ loadPageComponent: async () => defineComponent({ render: () => h('div', 'page') }), keepNetworkPageReady: () => undefined, openingPage: () => undefined, fetchedPageComponent: () => undefined }));
 
 // A device whose network the test switches.
 const listeners = new Set<(s: NetworkStatus) => void>();

@@ -28,7 +28,7 @@ vi.mock('./registry', async () => {
           ]);
       },
     });
-  return { loadPageComponent: async (r: PageRecord) => fake(r.fullPath), keepNetworkPageReady: () => undefined, openingPage: () => undefined };
+  return { loadPageComponent: async (r: PageRecord) => fake(r.fullPath), keepNetworkPageReady: () => undefined, openingPage: () => undefined, fetchedPageComponent: () => undefined };
 });
 
 const shell = await import('./index');
