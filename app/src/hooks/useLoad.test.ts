@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 
+import type { Failure } from '@/api/answer';
 import { useLoad } from './useLoad';
 
 beforeEach(() => vi.clearAllMocks());
@@ -49,5 +50,21 @@ describe('useLoad', () => {
     expect(await old).toBe(false);
     expect(screen.failed.value).toBe(false);
     expect(ui.showLoading).not.toHaveBeenCalled();
+  });
+
+  it("tells the typed failure of the first failed part that gave one, until the part arrives", async () => {
+    const offline = { kind: 'offline', msg: '', cause: new Error('fetch') } as const;
+    const refused = { kind: 'refused', msg: '订单已关闭', cause: {} } as const;
+    const a = vi.fn<() => Promise<boolean | Failure>>().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const b = vi.fn<() => Promise<boolean | Failure>>().mockResolvedValueOnce(offline).mockResolvedValueOnce(refused).mockResolvedValue(true);
+    const screen = useLoad({ parts: { a: { label: 'A', load: a }, b: { label: 'B', load: b } }, loadingIndicator: false });
+    await screen.load();
+    expect(screen.failedText.value).toBe('A、B加载失败');
+    expect(screen.failure.value).toEqual(offline);
+    await screen.retry();
+    expect(screen.failure.value).toEqual(refused);
+    await screen.retry();
+    expect(screen.failure.value).toBeUndefined();
+    expect(screen.loaded.value).toBe(true);
   });
 });

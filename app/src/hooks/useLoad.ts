@@ -5,13 +5,17 @@
  * load never reads as data.
  */
 import { computed, ref, type Ref } from 'vue';
+import type { Failure, Outcome } from '@/api/answer';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export interface LoadPart {
   /** What the part is, for the failure state: "订单详情", "物流公司" ... */
   label: string;
-  /** Loads the part; resolves true when it arrived (a failure has been reported by the gateway client). */
-  load: () => Promise<boolean>;
+  /**
+   * Loads the part; resolves true when it arrived, otherwise with the call's typed failure (or false
+   * when there is none to tell). The gateway client has already reported the failure.
+   */
+  load: () => Promise<boolean | Failure>;
 }
 
 export interface LoadOptions {
@@ -31,16 +35,38 @@ export interface Load {
   failed: Ref<boolean>;
   /** "订单详情、物流公司加载失败": the failed parts' labels, for the failure state. */
   failedText: Ref<string>;
+  /** The typed failure of the first failed part that gave one, for wording the failure state by its cause. */
+  failure: Ref<Failure | undefined>;
+
   /** Loads every part; resolves true when all arrived. */
   load: () => Promise<boolean>;
   /** Loads again only the parts that failed; resolves true when all have now arrived. */
   retry: () => Promise<boolean>;
 }
 
+/**
+ * A part that is one gateway call: `take` keeps the call's result (and may answer false when the
+ * result cannot be shown); a failed call is logged as "<label>加载失败" and its typed failure told.
+ */
+export function callPart<T>(label: string, settled: () => Promise<Outcome<T>>, take: (result: T) => boolean | void): LoadPart {
+  return {
+    label,
+    async load() {
+      const answer = await settled();
+      if (!answer.ok) {
+        console.error(`${label}加载失败`, answer.failure.cause);
+        return answer.failure;
+      }
+      return take(answer.result) !== false;
+    },
+  };
+}
+
 export function useLoad(options: LoadOptions): Load {
   const loading = ref(false);
   const arrived = ref<Set<string>>(new Set());
   const failedParts = ref<string[]>([]);
+  const failures = ref<Record<string, Failure>>({});
   let generation = 0;
 
   async function run(names: string[]): Promise<boolean> {
@@ -54,7 +80,7 @@ export function useLoad(options: LoadOptions): Load {
           return await options.parts[name].load();
         } catch (err) {
           console.error('加载失败', name, err);
-          return false;
+          return false as const;
         }
       }),
     );
@@ -63,9 +89,19 @@ export function useLoad(options: LoadOptions): Load {
     loading.value = false;
     const next = new Set(arrived.value);
     const failedNow: string[] = [];
-    names.forEach((name, i) => (outcomes[i] ? next.add(name) : failedNow.push(name)));
+    const failuresNow = { ...failures.value };
+    names.forEach((name, i) => {
+      const outcome = outcomes[i];
+      delete failuresNow[name];
+      if (outcome === true) next.add(name);
+      else {
+        failedNow.push(name);
+        if (outcome) failuresNow[name] = outcome;
+      }
+    });
     arrived.value = next;
     failedParts.value = failedNow;
+    failures.value = failuresNow;
     return failedNow.length === 0;
   }
 
@@ -76,12 +112,15 @@ export function useLoad(options: LoadOptions): Load {
     failedParts.value.length ? `${failedParts.value.map((n) => options.parts[n].label).join('、')}加载失败` : '',
   );
 
+  const failure = computed(() => failedParts.value.map((n) => failures.value[n]).find(Boolean));
+
   return {
     loading,
     loaded,
     failedParts,
     failed,
     failedText,
+    failure,
     load: () => run(names()),
     retry: () => run(failedParts.value.length ? failedParts.value.slice() : names()),
   };
