@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   role: 'supplier',
@@ -12,7 +11,6 @@ vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seam
 vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: fakeAwaitTo,
 }));
 // The chart chunk is not part of these checks.
 vi.mock('@/components/dashboard/IncomeChart.vue', () => ({ __esModule: true, default: { name: 'IncomeChart', render: () => null } }));
