@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 
-import type { Failure } from '@/api/answer';
 import { useLoad } from './useLoad';
 
 beforeEach(() => vi.clearAllMocks());
@@ -30,11 +29,26 @@ describe('useLoad', () => {
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true });
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
 
+    expect(screen.failure.value).toBeUndefined();
+
     expect(await screen.retry()).toBe(true);
     expect(detail).toHaveBeenCalledTimes(1);
     expect(message).toHaveBeenCalledTimes(2);
     expect(screen.failed.value).toBe(false);
     expect(screen.loaded.value).toBe(true);
+  });
+
+  it("a part that failed with its call's failure is a failed part, and tells the cause until it arrives", async () => {
+    const refused = { kind: 'refused' as const, msg: '订单不存在', cause: null };
+    const part = vi.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(refused).mockResolvedValueOnce(true);
+    const other = vi.fn().mockResolvedValue(true);
+    const screen = useLoad({ parts: { a: { label: '发货信息', load: other }, b: { label: '物流公司', load: part } } });
+    await screen.load();
+    expect([screen.failed.value, screen.failure.value]).toEqual([false, undefined]);
+    expect(await screen.load()).toBe(false);
+    expect([screen.failedText.value, screen.failure.value]).toEqual(['物流公司加载失败', refused]);
+    expect(await screen.retry()).toBe(true);
+    expect(screen.failure.value).toBeUndefined();
   });
 
   it('an older load that ends after a newer one changes nothing', async () => {
@@ -50,21 +64,5 @@ describe('useLoad', () => {
     expect(await old).toBe(false);
     expect(screen.failed.value).toBe(false);
     expect(ui.showLoading).not.toHaveBeenCalled();
-  });
-
-  it("tells the typed failure of the first failed part that gave one, until the part arrives", async () => {
-    const offline = { kind: 'offline', msg: '', cause: new Error('fetch') } as const;
-    const refused = { kind: 'refused', msg: '订单已关闭', cause: {} } as const;
-    const a = vi.fn<() => Promise<boolean | Failure>>().mockResolvedValueOnce(false).mockResolvedValue(true);
-    const b = vi.fn<() => Promise<boolean | Failure>>().mockResolvedValueOnce(offline).mockResolvedValueOnce(refused).mockResolvedValue(true);
-    const screen = useLoad({ parts: { a: { label: 'A', load: a }, b: { label: 'B', load: b } }, loadingIndicator: false });
-    await screen.load();
-    expect(screen.failedText.value).toBe('A、B加载失败');
-    expect(screen.failure.value).toEqual(offline);
-    await screen.retry();
-    expect(screen.failure.value).toEqual(refused);
-    await screen.retry();
-    expect(screen.failure.value).toBeUndefined();
-    expect(screen.loaded.value).toBe(true);
   });
 });

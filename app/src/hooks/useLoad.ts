@@ -4,7 +4,7 @@
  * failure state naming the parts that failed, with a retry that loads those parts again. A failed
  * load never reads as data.
  */
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { Failure, Outcome } from '@/api/answer';
 import { hideLoading, showLoading } from '@/platform/ui';
 
@@ -12,8 +12,8 @@ export interface LoadPart {
   /** What the part is, for the failure state: "订单详情", "物流公司" ... */
   label: string;
   /**
-   * Loads the part; resolves true when it arrived, otherwise with the call's typed failure (or false
-   * when there is none to tell). The gateway client has already reported the failure.
+   * Loads the part; resolves true when it arrived, otherwise the failure of the gateway call it failed
+   * with (`settle`'s), or false (the client has reported the failure).
    */
   load: () => Promise<boolean | Failure>;
 }
@@ -35,9 +35,8 @@ export interface Load {
   failed: Ref<boolean>;
   /** "订单详情、物流公司加载失败": the failed parts' labels, for the failure state. */
   failedText: Ref<string>;
-  /** The typed failure of the first failed part that gave one, for wording the failure state by its cause. */
+  /** Why the first failed part that told its failure failed, for the failure state; undefined when none told it. */
   failure: Ref<Failure | undefined>;
-
   /** Loads every part; resolves true when all arrived. */
   load: () => Promise<boolean>;
   /** Loads again only the parts that failed; resolves true when all have now arrived. */
@@ -66,7 +65,7 @@ export function useLoad(options: LoadOptions): Load {
   const loading = ref(false);
   const arrived = ref<Set<string>>(new Set());
   const failedParts = ref<string[]>([]);
-  const failures = ref<Record<string, Failure>>({});
+  const failure = shallowRef<Failure | undefined>();
   let generation = 0;
 
   async function run(names: string[]): Promise<boolean> {
@@ -80,7 +79,7 @@ export function useLoad(options: LoadOptions): Load {
           return await options.parts[name].load();
         } catch (err) {
           console.error('加载失败', name, err);
-          return false as const;
+          return false;
         }
       }),
     );
@@ -89,19 +88,10 @@ export function useLoad(options: LoadOptions): Load {
     loading.value = false;
     const next = new Set(arrived.value);
     const failedNow: string[] = [];
-    const failuresNow = { ...failures.value };
-    names.forEach((name, i) => {
-      const outcome = outcomes[i];
-      delete failuresNow[name];
-      if (outcome === true) next.add(name);
-      else {
-        failedNow.push(name);
-        if (outcome) failuresNow[name] = outcome;
-      }
-    });
+    names.forEach((name, i) => (outcomes[i] === true ? next.add(name) : failedNow.push(name)));
     arrived.value = next;
     failedParts.value = failedNow;
-    failures.value = failuresNow;
+    failure.value = outcomes.find((o): o is Failure => typeof o === 'object');
     return failedNow.length === 0;
   }
 
@@ -111,8 +101,6 @@ export function useLoad(options: LoadOptions): Load {
   const failedText = computed(() =>
     failedParts.value.length ? `${failedParts.value.map((n) => options.parts[n].label).join('、')}加载失败` : '',
   );
-
-  const failure = computed(() => failedParts.value.map((n) => failures.value[n]).find(Boolean));
 
   return {
     loading,
