@@ -5,7 +5,8 @@
  * load never reads as data.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import type { Failure } from '@/api/answer';
+import { settle, type Failure } from '@/api/answer';
+import type { ApiEnvelope } from '@/http/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export interface LoadPart {
@@ -94,4 +95,15 @@ export function useLoad(options: LoadOptions): Load {
     load: () => run(names()),
     retry: () => run(failedParts.value.length ? failedParts.value.slice() : names()),
   };
+}
+
+/**
+ * A part's load from one gateway call: `take` takes the result, or returns false when it is not what
+ * the part needs. True when taken, otherwise the call's failure (a result the part cannot use is a
+ * bad answer).
+ */
+export async function loadPart<T>(call: Promise<ApiEnvelope<T>>, take: (result: T) => boolean | void): Promise<true | Failure> {
+  const answer = await settle(call);
+  if (!answer.ok) return answer.failure;
+  return take(answer.result) !== false || { kind: 'badAnswer', msg: '', cause: answer.result };
 }
