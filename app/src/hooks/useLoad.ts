@@ -5,7 +5,8 @@
  * load never reads as data.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import type { Failure, Outcome } from '@/api/answer';
+import { settle, type Failure, type Outcome } from '@/api/answer';
+import type { ApiEnvelope } from '@/http/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export interface LoadPart {
@@ -44,19 +45,17 @@ export interface Load {
 }
 
 /**
- * A part that is one gateway call: `take` keeps the call's result (and may answer false when the
- * result cannot be shown); a failed call is logged as "<label>加载失败" and its typed failure told.
+ * A part that is one gateway call, settled by `settled` (with the operation's own answer rule where it
+ * has one): `take` keeps the result, or returns false when it is not what the part needs; a failed
+ * call is logged as "<label>加载失败". See `takeResult`.
  */
 export function callPart<T>(label: string, settled: () => Promise<Outcome<T>>, take: (result: T) => boolean | void): LoadPart {
   return {
     label,
     async load() {
       const answer = await settled();
-      if (!answer.ok) {
-        console.error(`${label}加载失败`, answer.failure.cause);
-        return answer.failure;
-      }
-      return take(answer.result) !== false;
+      if (!answer.ok) console.error(`${label}加载失败`, answer.failure.cause);
+      return takeResult(answer, take);
     },
   };
 }
@@ -112,4 +111,19 @@ export function useLoad(options: LoadOptions): Load {
     load: () => run(names()),
     retry: () => run(failedParts.value.length ? failedParts.value.slice() : names()),
   };
+}
+
+/**
+ * A part's load from one gateway call: `take` takes the result, or returns false when it is not what
+ * the part needs. True when taken, otherwise the call's failure (a result the part cannot use is a
+ * bad answer).
+ */
+export async function loadPart<T>(call: Promise<ApiEnvelope<T>>, take: (result: T) => boolean | void): Promise<true | Failure> {
+  return takeResult(await settle(call), take);
+}
+
+/** True when the call succeeded and `take` took its result, otherwise the failure (a result the part cannot use is a bad answer). */
+export function takeResult<T>(answer: Outcome<T>, take: (result: T) => boolean | void): true | Failure {
+  if (!answer.ok) return answer.failure;
+  return take(answer.result) !== false || { kind: 'badAnswer', msg: '', cause: answer.result };
 }
