@@ -36,6 +36,11 @@ describe('settle', () => {
     expect(r).toMatchObject({ ok: false, failure: { kind, msg, cause: thrown } });
   });
 
+  it('a call that failed without a value is still a failure with a cause', async () => {
+    const r = await settle(Promise.reject(undefined));
+    expect(r).toMatchObject({ ok: false, failure: { kind: 'badAnswer', cause: expect.any(Error) } });
+  });
+
   type Expected = { result: unknown } | { kind: string; msg: string };
   it.each<[string, unknown, AnswerRule, Expected]>([
     ['code 200 where only 200 is taken', { code: 200, result: 1 }, { codes: [200] }, { result: 1 }],
