@@ -48,8 +48,14 @@ async function shown(...pages: ReturnType<typeof pageOf>[]): Promise<VueWrapper>
   for (const p of pages) seams.get.mockResolvedValueOnce(p);
   const w = mount(List);
   seams.hooks.show();
-  await flushPromises();
+  await allDrawn();
   return w;
+}
+/** Lets the list draw its remaining cards (it draws a few per frame). */
+async function allDrawn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
+  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
 }
 const buttons = (w: VueWrapper, text: string) => w.findAll('button').filter((b) => b.text() === text);
 const ticks = (w: VueWrapper) => w.findAll('.goods-card .van-checkbox');
@@ -169,7 +175,7 @@ describe('goods list', () => {
     expect(ticked(w)).toEqual(first.map(() => true));
     seams.get.mockResolvedValueOnce(pageOf([item(11)], 11));
     seams.hooks.bottom();
-    await flushPromises();
+    await allDrawn();
     expect(seams.get.mock.calls.at(-1)?.[1]).toMatchObject({ pageNumber: 2 });
     expect(ticked(w)).toEqual([...first.map(() => true), false]);
     seams.modal.mockResolvedValueOnce({ confirm: true, cancel: false });

@@ -73,8 +73,15 @@ function gateway(notices: NoticeMessage[]) {
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   const w = mount(List);
   seams.hooks.load(query);
-  await flushPromises();
+  await allDrawn();
   return w;
+}
+
+/** Lets the list draw its remaining cards (it draws a few per frame). */
+async function allDrawn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
+  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
 }
 
 const cards = (w: VueWrapper) => w.findAll('.notice-card');
@@ -82,11 +89,11 @@ const footer = (w: VueWrapper) => (w.find('.load-more').exists() ? w.find('.load
 const lastQuery = () => seams.get.mock.calls.at(-1)![1] as Record<string, unknown>;
 const bottom = async () => {
   seams.hooks.reachBottom();
-  await flushPromises();
+  await allDrawn();
 };
 const tap = async (w: VueWrapper, card: number, text: string) => {
   await cards(w)[card].findAll('button').find((b) => b.text() === text)!.trigger('click');
-  await flushPromises();
+  await allDrawn();
 };
 
 beforeEach(() => {
