@@ -125,7 +125,17 @@ describe('after-sales on screen', () => {
     await expect.poll(() => shown(page, '.after-sale-card').first().getAttribute('data-sn')).toBe(newestCase("a.service_status <> 'APPLY'").sn);
     expect(await shown(page, '[data-testid="after-sale-badge"]').allInnerTexts()).not.toContain('申请中');
     // the bottom of the list asks for the next pages until every handled case is held
-    const cards = () => shown(page, '.after-sale-card').count();
+    // (a page's cards are drawn a few per frame: count them once the count holds)
+    const cards = async () => {
+      let was = -1;
+      let now = await shown(page, '.after-sale-card').count();
+      while (now !== was) {
+        was = now;
+        await page.waitForTimeout(150);
+        now = await shown(page, '.after-sale-card').count();
+      }
+      return now;
+    };
     const deadline = Date.now() + 25_000;
     let held = await cards();
     while (held < handled) {

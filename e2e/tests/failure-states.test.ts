@@ -50,7 +50,7 @@ describe('failure states', () => {
     await gate.stop();
     await failed.getByRole('button', { name: '重新加载' }).click();
     await visible(page, '.order-card').first().waitFor();
-    expect(await visible(page, '.order-card').count()).toBe(10);
+    await expect.poll(() => visible(page, '.order-card').count()).toBe(10);
     expect(await failed.count()).toBe(0);
   });
 
