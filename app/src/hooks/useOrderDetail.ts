@@ -1,6 +1,6 @@
 /**
  * The order detail an action screen loads when it opens, through the screen loading pattern: the
- * detail, the failure state (a retry instead of blank data, and why the load failed) and the load itself, optionally under
+ * detail, the failure state (a retry instead of blank data) and the load itself, optionally under
  * the loading indicator.
  */
 import { ref } from 'vue';
@@ -16,10 +16,10 @@ export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: O
       detail: {
         label: '订单详情',
         load: () =>
-          loadPart(getOrderDetail(sn.value), (found) => {
-            if (!found?.order) return false;
-            detail.value = found;
-            opts.onLoaded?.(found);
+          loadPart(getOrderDetail(sn.value), (res) => {
+            if (!res?.order) return false;
+            detail.value = res;
+            opts.onLoaded?.(res);
           }),
       },
     },
