@@ -30,3 +30,25 @@ export class RevisionCache {
     return value;
   }
 }
+
+/** The areas whose pages are kept between writes, each with its revision per shop (migration 015). */
+export type AnswerArea = 'notices' | 'after_sales' | 'bills';
+
+/** The shop's current revision of an area (moved by triggers on every write to what its pages show). */
+export function areaRevision(db: DB, shopId: number, area: AnswerArea): number {
+  return (stmt(db, 'SELECT rev FROM answer_revisions WHERE shop_id = ? AND area = ?').pluck().get(shopId, area) as number | undefined) ?? 0;
+}
+
+const keptAnswers = new WeakMap<DB, RevisionCache>();
+
+/**
+ * The JSON text of one of the shop's answers in `area` (`key` names the query), made by `make` and
+ * kept while the area's revision is unchanged. Inside a transaction, whose writes may yet be undone
+ * (and their revision with them), it is made afresh and not kept.
+ */
+export function keptAnswer(db: DB, shopId: number, area: AnswerArea, key: string, make: () => unknown): string {
+  if (db.inTransaction) return JSON.stringify(make());
+  let answers = keptAnswers.get(db);
+  if (!answers) keptAnswers.set(db, (answers = new RevisionCache()));
+  return answers.get(`${area} ${shopId} ${key}`, areaRevision(db, shopId, area), () => JSON.stringify(make()));
+}
