@@ -1,3 +1,4 @@
+import { okJson } from '../envelope.ts';
 import type { DB } from './index.ts';
 import { stmt } from './stmt.ts';
 
@@ -42,13 +43,15 @@ export function areaRevision(db: DB, shopId: number, area: AnswerArea): number {
 const keptAnswers = new WeakMap<DB, RevisionCache>();
 
 /**
- * The JSON text of one of the shop's answers in `area` (`key` names the query), made by `make` and
- * kept while the area's revision is unchanged. Inside a transaction, whose writes may yet be undone
- * (and their revision with them), it is made afresh and not kept.
+ * The whole answer text (the success envelope around the result that `make` makes) of one of the
+ * shop's reads in `area` (`key` names the query), kept while the area's revision is unchanged. The
+ * same text is answered every time, so compressing it is looked up once per text, not per request.
+ * Inside a transaction, whose writes may yet be undone (and their revision with them), it is made
+ * afresh and not kept.
  */
 export function keptAnswer(db: DB, shopId: number, area: AnswerArea, key: string, make: () => unknown): string {
-  if (db.inTransaction) return JSON.stringify(make());
+  if (db.inTransaction) return okJson(JSON.stringify(make()));
   let answers = keptAnswers.get(db);
   if (!answers) keptAnswers.set(db, (answers = new RevisionCache()));
-  return answers.get(`${area} ${shopId} ${key}`, areaRevision(db, shopId, area), () => JSON.stringify(make()));
+  return answers.get(`${area} ${shopId} ${key}`, areaRevision(db, shopId, area), () => okJson(JSON.stringify(make())));
 }

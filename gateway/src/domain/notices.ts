@@ -77,12 +77,12 @@ export function noticeSummary(db: DB, shopId: number): NoticeSummary {
   })();
 }
 
-/** The summary as JSON text, kept while the shop's notices are unchanged. */
+/** The summary's answer text, kept while the shop's notices are unchanged. */
 export function noticeSummaryJson(db: DB, shopId: number): string {
   return keptAnswer(db, shopId, 'notices', 'summary', () => noticeSummary(db, shopId));
 }
 
-/** One notice page (as the list answers it: `{ pageData }`) as JSON text, kept while the shop's notices are unchanged. */
+/** The answer text of one notice page (`{ pageData }`), kept while the shop's notices are unchanged. */
 export function noticePageJson(db: DB, shopId: number, q: NoticeListInput): string {
   const key = JSON.stringify([q.pageNumber, q.pageSize, q.status, q.direction]);
   return keptAnswer(db, shopId, 'notices', key, () => ({ pageData: listNotices(db, shopId, q) }));

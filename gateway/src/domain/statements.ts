@@ -137,7 +137,7 @@ export function listStatements(db: DB, shopId: number, q: BillPageQuery, now = D
   return statementPage(db, shopId, q);
 }
 
-/** `listStatements` as JSON text: the page is kept while the shop's statements are unchanged (issuing them moves their revision). */
+/** The answer text of `listStatements`: the page is kept while the shop's statements are unchanged (issuing them moves their revision). */
 export function statementPageJson(db: DB, shopId: number, q: BillPageQuery, now = Date.now()): string {
   issueStatements(db, shopId, now);
   const key = JSON.stringify([q.pageNumber, q.pageSize, q.sort, q.order]);

@@ -3,8 +3,8 @@ import { EmptyBody, PageResult } from '@qinghe/contract/common';
 import { AfterSale, AfterSaleConfirmBody, AfterSaleIdParams, AfterSalePageQuery, AfterSaleReviewQuery, AfterSaleSnParams, DevApplyBody, DevMoveBody, ReturnLogisticsBody, ReturnTraces } from '@qinghe/contract/after-sales';
 import { callerOf, signInHook } from '../auth/guard.ts';
 import { applyFromOutside, casePageJson, confirmReceipt, correctReturnShipment, getCase, moveFromOutside, returnTraces, reviewCase } from '../domain/after-sales/index.ts';
-import { ok, okJson } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { ok } from '../envelope.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 import { BizError } from '../errors.ts';
 
 export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
@@ -24,8 +24,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
       noServiceStatus: q.noServiceStatus,
       sn: q.sn || undefined,
     });
-    // A kept answer is JSON text already: it is sent as it is (its shape is the declared one, checked in tests).
-    return reply.type('application/json; charset=utf-8').send(okJson(page) as never);
+    return sendKept(reply, page);
   });
 
   api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { response: answers(ReturnTraces), params: AfterSaleSnParams } }, async (req) =>

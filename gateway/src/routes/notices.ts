@@ -3,8 +3,8 @@ import { EmptyBody } from '@qinghe/contract/common';
 import { NoticeIdParams, NoticeList, NoticeListQuery, NoticeSummary } from '@qinghe/contract/notices';
 import { callerOf, signInHook } from '../auth/guard.ts';
 import { changeNotice, noticePageJson, noticeSummaryJson, type NoticeChange } from '../domain/notices.ts';
-import { ok, okJson } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { ok } from '../envelope.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 
 const BASE = '/push/store/notice/message';
 
@@ -19,15 +19,14 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // The area's sign-in and Role check: every route below answers only a supplier shop.
   api.addHook('preHandler', signInHook(['supplier']));
 
-  // The summary and the pages are kept answers, JSON text already: sent as they are (their shape is the declared one, checked in tests).
   api.get(`${BASE}/all`, { schema: { response: answers(NoticeSummary) } }, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(okJson(noticeSummaryJson(api.db, callerOf(req).shopId)) as never),
+    sendKept(reply, noticeSummaryJson(api.db, callerOf(req).shopId)),
   );
 
   api.get(BASE, { schema: { response: answers(NoticeList), querystring: NoticeListQuery } }, async (req, reply) => {
     const { pageNumber, pageSize, status, orderBy } = req.query;
     const page = noticePageJson(api.db, callerOf(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
-    return reply.type('application/json; charset=utf-8').send(okJson(page) as never);
+    return sendKept(reply, page);
   });
 
   for (const { method, url, change, msg } of CHANGE_ROUTES) {

@@ -3,8 +3,8 @@ import { EmptyBody, PageResult } from '@qinghe/contract/common';
 import { Bill, BillFlow, BillFlowQuery, BillPageQuery, BillParams, IncomeFlow, IncomePageQuery } from '@qinghe/contract/statements';
 import { callerOf, signInHook } from '../auth/guard.ts';
 import { confirmStatement, getStatement, incomeRecords, statementFlows, statementPageJson } from '../domain/statements.ts';
-import { ok, okJson } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { ok } from '../envelope.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
 export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
@@ -12,8 +12,7 @@ export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.addHook('preHandler', signInHook(['supplier']));
 
   api.get('/supplier/store/bill/getByPage', { schema: { response: answers(PageResult(Bill)), querystring: BillPageQuery } }, async (req, reply) =>
-    // A kept answer is JSON text already: it is sent as it is (its shape is the declared one, checked in tests).
-    reply.type('application/json; charset=utf-8').send(okJson(statementPageJson(api.db, callerOf(req).shopId, req.query, api.config.now())) as never),
+    sendKept(reply, statementPageJson(api.db, callerOf(req).shopId, req.query, api.config.now())),
   );
 
   api.get('/supplier/store/bill/get/:id', { schema: { response: answers(Bill), params: BillParams } }, async (req) =>

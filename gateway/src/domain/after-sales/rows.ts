@@ -212,7 +212,7 @@ export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: nu
 }
 
 /**
- * One page of the shop's cases as JSON text, kept while nothing it shows has changed (the shop's
+ * The answer text of one page of the shop's cases, kept while nothing it shows has changed (the shop's
  * revision of its cases moves with every write to them, their goods lines, replacement goods and the shop's name).
  */
 export function casePageJson(db: DB, shopId: number, q: CaseListQuery): string {
