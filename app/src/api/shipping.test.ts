@@ -1,23 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const gw = vi.hoisted(() => ({
-  pages: new Map<number, { total: number; records: { sn: string; orderStatus: string }[] }>(),
+  pages: new Map<number, { total: number; records: { sn: string; orderStatus: string }[] } | Error>(),
   asked: [] as unknown[],
   detail: null as unknown,
   packages: [] as { logisticsNo: string }[] | Error,
   posted: [] as unknown[],
 }));
 vi.mock('@/api/order', () => ({
-  pageOrders: async (q: { pageNumber: number }) => (gw.asked.push(q), { result: gw.pages.get(q.pageNumber) }),
-  getOrderDetail: async () => ({ result: gw.detail }),
-  getDeliveryMessage: async () => ({ result: null }),
+  pageOrders: async (q: { pageNumber: number }) => {
+    gw.asked.push(q);
+    const page = gw.pages.get(q.pageNumber);
+    if (page instanceof Error) throw page;
+    return { code: 200, result: page };
+  },
+  getOrderDetail: async () => ({ code: 200, result: gw.detail }),
+  getDeliveryMessage: async () => ({ code: 200, result: null }),
   deliverOrder: async (...a: unknown[]) => (gw.posted.push(['whole', ...a]), {}),
   splitDeliverOrder: async (b: unknown) => (gw.posted.push(['split', b]), {}),
 }));
 vi.mock('@/api/tracking', () => ({
   listOrderPackages: async () => {
     if (gw.packages instanceof Error) throw gw.packages;
-    return { result: gw.packages };
+    return { code: 200, result: gw.packages };
   },
 }));
 
@@ -39,7 +44,8 @@ describe('the shipping hour’s reads and writes', () => {
     gw.pages.set(2, { total: 24, records: [rec('S9'), ...Array.from({ length: 9 }, (_, i) => rec(`T${i}`))] });
     gw.pages.set(3, { total: 31, records: [rec('U0'), rec('U1', 'DELIVERED'), ...Array.from({ length: 8 }, (_, i) => rec(`U${i + 2}`))] });
     gw.pages.set(4, { total: 31, records: [rec('V0')] });
-    const orders = await fetchWaitingOrders();
+    const answer = await fetchWaitingOrders();
+    const orders = answer.ok ? answer.result : [];
     expect(orders.map((o) => o.sn)).toEqual([
       ...Array.from({ length: 10 }, (_, i) => `S${i}`),
       ...Array.from({ length: 9 }, (_, i) => `T${i}`),
@@ -48,6 +54,11 @@ describe('the shipping hour’s reads and writes', () => {
       'V0',
     ]);
     expect(gw.asked).toContainEqual({ orderStatusList: 'UNDELIVERED,PART_OF_DELIVERED', pageNumber: 3, pageSize: 10, sort: 'createTime', order: 'desc' });
+
+    // One page that fails fails the read, with that page's cause.
+    gw.pages.set(3, Object.assign(new Error('refused'), { code: 400, msg: '店铺已关闭' }));
+    const failed = await fetchWaitingOrders();
+    expect(failed.ok ? 'ok' : [failed.failure.kind, failed.failure.msg]).toEqual(['refused', '店铺已关闭']);
   });
 
   it('ships an order shipped in part before in split form, with every line’s rest', async () => {

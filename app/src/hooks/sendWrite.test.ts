@@ -13,7 +13,7 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('a write whose answer may be lost', () => {
   it.each([
-    ['answered', () => Promise.resolve({ code: 200 }), undefined, { ok: true }, 0, null],
+    ['answered', () => Promise.resolve({ code: 200, result: null }), undefined, { ok: true }, 0, null],
     ['refused: nothing stored, no re-read', () => Promise.reject(refused), { shipped: true }, { ok: false }, 0, null],
     ['timed out, the record shows it', () => Promise.reject(new TransportError('request:fail timeout', true)), { shipped: true }, { ok: true, confirmed: '已发货' }, 1, null],
     ['a server error, the record does not show it', () => Promise.reject(lost), { shipped: false }, { ok: false }, 1, '发货未成功，请重试'],

@@ -7,8 +7,9 @@
 import { getAfterSale, type AfterSale } from '@/api/after-sales';
 import { RECEIPT_DECISIONS } from '@/api/after-sales-rules';
 import { getOrderDetail, type OrderDetail } from '@/api/order';
+import { resultOf, settle } from '@/api/answer';
 import { answerLost } from '@/api/failure-words';
-import { awaitTo } from '@/http/http';
+import type { ApiEnvelope } from '@/http/http';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 
 export interface WriteCheck<R> {
@@ -28,10 +29,10 @@ export type WriteResult = { ok: true; confirmed?: string } | { ok: false };
 export const UNCONFIRMED_TEXT = '网络异常，暂时无法确认是否成功，请稍后查看记录再决定是否重试';
 export const CHECKING_TEXT = '正在确认结果...';
 
-export async function sendWrite<R>(call: Promise<unknown>, check: WriteCheck<R>): Promise<WriteResult> {
-  const [err] = await awaitTo(call);
-  if (!err) return { ok: true };
-  if (!answerLost(err)) return { ok: false };
+export async function sendWrite<R>(call: Promise<ApiEnvelope<unknown>>, check: WriteCheck<R>): Promise<WriteResult> {
+  const answer = await settle(call);
+  if (answer.ok) return { ok: true };
+  if (!answerLost(answer.failure.cause)) return { ok: false };
   showLoading({ title: CHECKING_TEXT, mask: true });
   let record: R | undefined;
   try {
@@ -52,9 +53,8 @@ export async function sendWrite<R>(call: Promise<unknown>, check: WriteCheck<R>)
 }
 
 /** A re-read through a call whose envelope holds the record in `result`; undefined when it failed. */
-export async function rereadResult<R>(call: () => Promise<{ result?: R | null } | undefined>): Promise<R | undefined> {
-  const [err, res] = await awaitTo(call());
-  return err || res?.result === undefined || res.result === null ? undefined : res.result;
+export async function rereadResult<R>(call: () => Promise<ApiEnvelope<R | null | undefined>>): Promise<R | undefined> {
+  return (await resultOf(call())) ?? undefined;
 }
 
 /** The check of a write on an order: the order's detail read again. */

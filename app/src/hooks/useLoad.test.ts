@@ -29,11 +29,26 @@ describe('useLoad', () => {
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true });
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
 
+    expect(screen.failure.value).toBeUndefined();
+
     expect(await screen.retry()).toBe(true);
     expect(detail).toHaveBeenCalledTimes(1);
     expect(message).toHaveBeenCalledTimes(2);
     expect(screen.failed.value).toBe(false);
     expect(screen.loaded.value).toBe(true);
+  });
+
+  it("a part that failed with its call's failure is a failed part, and tells the cause until it arrives", async () => {
+    const refused = { kind: 'refused' as const, msg: '订单不存在', cause: null };
+    const part = vi.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(refused).mockResolvedValueOnce(true);
+    const other = vi.fn().mockResolvedValue(true);
+    const screen = useLoad({ parts: { a: { label: '发货信息', load: other }, b: { label: '物流公司', load: part } } });
+    await screen.load();
+    expect([screen.failed.value, screen.failure.value]).toEqual([false, undefined]);
+    expect(await screen.load()).toBe(false);
+    expect([screen.failedText.value, screen.failure.value]).toEqual(['物流公司加载失败', refused]);
+    expect(await screen.retry()).toBe(true);
+    expect(screen.failure.value).toBeUndefined();
   });
 
   it('an older load that ends after a newer one changes nothing', async () => {

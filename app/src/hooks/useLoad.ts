@@ -4,14 +4,19 @@
  * failure state naming the parts that failed, with a retry that loads those parts again. A failed
  * load never reads as data.
  */
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
+import { settle, type Failure } from '@/api/answer';
+import type { ApiEnvelope } from '@/http/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export interface LoadPart {
   /** What the part is, for the failure state: "订单详情", "物流公司" ... */
   label: string;
-  /** Loads the part; resolves true when it arrived (a failure has been reported by the gateway client). */
-  load: () => Promise<boolean>;
+  /**
+   * Loads the part; resolves true when it arrived, otherwise the failure of the gateway call it failed
+   * with (`settle`'s), or false (the client has reported the failure).
+   */
+  load: () => Promise<boolean | Failure>;
 }
 
 export interface LoadOptions {
@@ -31,6 +36,8 @@ export interface Load {
   failed: Ref<boolean>;
   /** "订单详情、物流公司加载失败": the failed parts' labels, for the failure state. */
   failedText: Ref<string>;
+  /** Why the first failed part that told its failure failed, for the failure state; undefined when none told it. */
+  failure: Ref<Failure | undefined>;
   /** Loads every part; resolves true when all arrived. */
   load: () => Promise<boolean>;
   /** Loads again only the parts that failed; resolves true when all have now arrived. */
@@ -41,6 +48,7 @@ export function useLoad(options: LoadOptions): Load {
   const loading = ref(false);
   const arrived = ref<Set<string>>(new Set());
   const failedParts = ref<string[]>([]);
+  const failure = shallowRef<Failure | undefined>();
   let generation = 0;
 
   async function run(names: string[]): Promise<boolean> {
@@ -63,9 +71,10 @@ export function useLoad(options: LoadOptions): Load {
     loading.value = false;
     const next = new Set(arrived.value);
     const failedNow: string[] = [];
-    names.forEach((name, i) => (outcomes[i] ? next.add(name) : failedNow.push(name)));
+    names.forEach((name, i) => (outcomes[i] === true ? next.add(name) : failedNow.push(name)));
     arrived.value = next;
     failedParts.value = failedNow;
+    failure.value = outcomes.find((o): o is Failure => typeof o === 'object');
     return failedNow.length === 0;
   }
 
@@ -82,7 +91,19 @@ export function useLoad(options: LoadOptions): Load {
     failedParts,
     failed,
     failedText,
+    failure,
     load: () => run(names()),
     retry: () => run(failedParts.value.length ? failedParts.value.slice() : names()),
   };
+}
+
+/**
+ * A part's load from one gateway call: `take` takes the result, or returns false when it is not what
+ * the part needs. True when taken, otherwise the call's failure (a result the part cannot use is a
+ * bad answer).
+ */
+export async function loadPart<T>(call: Promise<ApiEnvelope<T>>, take: (result: T) => boolean | void): Promise<true | Failure> {
+  const answer = await settle(call);
+  if (!answer.ok) return answer.failure;
+  return take(answer.result) !== false || { kind: 'badAnswer', msg: '', cause: answer.result };
 }

@@ -225,6 +225,28 @@ describe('usePagedList', () => {
     expect(list.failed.value).toBe(true);
   });
 
+  it('keeps the cause a failed page told through `settle` until a load arrives', async () => {
+    const fetchPage = server(15);
+    const refused = { ok: false as const, failure: { kind: 'refused' as const, msg: '店铺已关闭', cause: null } };
+    const offline = { ok: false as const, failure: { kind: 'offline' as const, msg: '', cause: null } };
+    const list = setup({ fetchPage: (p) => fetchPage(p).then((page) => (page && !('ok' in page) ? { ok: true as const, result: page } : page)) });
+    fetchPage.mockResolvedValueOnce(refused as never);
+    await list.load();
+    expect([list.failed.value, list.failure.value?.msg]).toEqual([true, '店铺已关闭']);
+    fetchPage.mockResolvedValueOnce(offline as never);
+    await list.retry();
+    expect(list.failure.value?.kind).toBe('offline');
+    // a failure that tells no cause (a plain undefined page) leaves none
+    fetchPage.mockResolvedValueOnce(undefined);
+    await list.retry();
+    expect([list.failed.value, list.failure.value]).toEqual([true, undefined]);
+    await list.retry();
+    expect([list.failed.value, list.failure.value, list.list.value.length]).toEqual([false, undefined, 10]);
+    fetchPage.mockResolvedValueOnce(refused as never);
+    await list.loadNext();
+    expect([list.nextFailed.value, list.failure.value?.kind]).toEqual([true, 'refused']);
+  });
+
   it('a failed next page keeps the cards, shows the footer with its retry, and retry asks that page', async () => {
     const fetchPage = server(15);
     const list = setup({ fetchPage });

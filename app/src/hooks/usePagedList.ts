@@ -15,6 +15,7 @@
  * Call it in the setup of a page (it registers the page's pull-down and reach-bottom handlers).
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
+import type { Failure, Outcome as Answer } from '@/api/answer';
 import type { PageResult } from '@/http/http';
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageTimers } from '@/platform/shell';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
@@ -24,8 +25,11 @@ export const PAGE_SIZE = 10;
 export const REFRESH_END_DELAY = 1000;
 
 export interface PagedListOptions<T> {
-  /** Loads one page; resolves with the page, or with undefined when the call failed (already reported). */
-  fetchPage: (page: { pageNumber: number; pageSize: number }) => Promise<PageResult<T> | undefined>;
+  /**
+   * Loads one page: resolves with `settle`'s outcome of the call, or with the page itself, or with
+   * undefined when the call failed (already reported by the client).
+   */
+  fetchPage: (page: { pageNumber: number; pageSize: number }) => Promise<Answer<PageResult<T>> | PageResult<T> | undefined>;
   /** The record's identity, for merging overlapping pages; default: its `sn`, else its `id`. */
   key?: (item: T) => unknown;
   /** Show the loading indicator "加载中..." with a touch mask around each page load. */
@@ -57,6 +61,8 @@ export interface PagedList<T> {
   failed: Ref<boolean>;
   /** The next page failed: the entries stay, the footer offers `retry`. */
   nextFailed: Ref<boolean>;
+  /** Why the latest failed load failed, for the failure state; undefined when the page did not tell. */
+  failure: Ref<Failure | undefined>;
   /** Loads the current page; resolves true when it arrived. */
   load: () => Promise<boolean>;
   /** Back to page 1 with an empty list, then load. */
@@ -94,6 +100,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false);
   const firstFailed = ref(false);
   const nextFailed = ref(false);
+  const failure = shallowRef<Failure | undefined>();
   let busy = false;
   /** Records the last page added to the list (after `keep`). */
   let keptLast = 0;
@@ -103,14 +110,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   type Outcome = 'done' | 'failed' | 'stale';
 
-  async function fetchOne(page: number): Promise<PageResult<T> | undefined> {
+  /** One page's answer: the page, or the failure it told (undefined when it told none). */
+  type Got = { page: PageResult<T> } | { page?: undefined; failure: Failure | undefined };
+
+  async function fetchPage(pageNumber: number, pageSize: number): Promise<Got> {
+    let answer: Answer<PageResult<T>> | PageResult<T> | undefined;
     try {
-      return await options.fetchPage({ pageNumber: page, pageSize: PAGE_SIZE });
+      answer = await options.fetchPage({ pageNumber, pageSize });
     } catch (err) {
       console.error('列表加载失败', err);
-      return undefined;
+      return { failure: undefined };
     }
+    if (!answer) return { failure: undefined };
+    if (!('ok' in answer) || typeof answer.ok !== 'boolean') return { page: answer as PageResult<T> };
+    return answer.ok ? { page: answer.result } : { failure: answer.failure };
   }
+
+  const fetchOne = (page: number) => fetchPage(page, PAGE_SIZE);
 
   /** Held entries, then the answers' records not held yet, in the answers' order. */
   function merge(held: T[], answers: T[][]): T[] {
@@ -131,17 +147,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = pageNumber.value;
     busy = true;
     if (options.loadingIndicator) showLoading({ title: '加载中...', mask: true });
-    let results: (PageResult<T> | undefined)[];
+    let got: Got[];
     try {
-      results = [await fetchOne(page)];
+      got = [await fetchOne(page)];
       // A total smaller than the one last seen means records left the list and the later ones moved up
       // by as many positions: ask again for the pages before, which hold the positions that shifted.
-      const now = results[0];
-      const shrank = now && page > 1 ? total.value - (Number(now.total) || 0) : 0;
+      const now = got[0];
+      const shrank = now.page && page > 1 ? total.value - (Number(now.page.total) || 0) : 0;
       if (shrank > 0 && mine === generation) {
         const from = Math.max(1, page - Math.ceil(shrank / PAGE_SIZE));
         const before = await Promise.all(Array.from({ length: page - from }, (_, i) => fetchOne(from + i)));
-        results = [...before, now];
+        got = [...before, now];
       }
     } finally {
       if (mine === generation) {
@@ -150,9 +166,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     }
     if (mine !== generation) return 'stale';
+    const results = got.map((g) => g.page);
     if (results.some((r) => !r)) {
       if (page === 1) firstFailed.value = true;
       else nextFailed.value = true;
+      failure.value = got.map((g) => (g.page ? undefined : g.failure)).find(Boolean);
       return 'failed';
     }
     const keep = options.keep;
@@ -165,6 +183,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (page === 1) loaded.value = true;
     firstFailed.value = false;
     nextFailed.value = false;
+    failure.value = undefined;
     return 'done';
   }
 
@@ -190,6 +209,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded.value = false;
     firstFailed.value = false;
     nextFailed.value = false;
+    failure.value = undefined;
     return load();
   }
 
@@ -250,10 +270,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     busy = true;
     let result: PageResult<T> | undefined;
     try {
-      result = await options.fetchPage({ pageNumber: 1, pageSize: size });
-    } catch (err) {
-      console.error('列表加载失败', err);
-      result = undefined;
+      result = (await fetchPage(1, size)).page;
     } finally {
       if (mine === generation) busy = false;
     }
@@ -265,6 +282,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded.value = true;
     firstFailed.value = false;
     nextFailed.value = false;
+    failure.value = undefined;
     // The pages held are the ones the shown entries fill; unchanged unless a next page was under way (and so dropped).
     pageNumber.value = Math.max(1, Math.ceil(size / PAGE_SIZE));
     return true;
@@ -286,6 +304,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     empty,
     failed,
     nextFailed,
+    failure,
     load,
     restart,
     refresh,

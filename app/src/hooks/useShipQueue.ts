@@ -5,15 +5,14 @@
  * another device, cancelled …) is taken out with a word; skipped and failed orders can be taken up
  * again once the round is over.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { DeliveryMessage, LogisticsCompany, OrderDetail, OrderSummary } from '@/api/order';
 import { getDeliveryMessage, getOrderDetail } from '@/api/order';
 import { waybillProblem } from '@/api/order-rules';
-import { failureOf } from '@/api/answer';
+import { settle, type Failure } from '@/api/answer';
 import { failureText } from '@/api/failure-words';
 import { afterFailedDelivery, shipRest } from '@/api/shipping';
 import { noLongerWaitingText, pickLines, WAITING_STATUSES, type PickLine } from '@/api/shipping-rules';
-import { awaitTo } from '@/http/http';
 import { rememberWaybill } from './useWaybillMemory';
 
 export type EntryState = 'waiting' | 'shipped' | 'skipped' | 'failed' | 'gone';
@@ -32,20 +31,26 @@ export interface LoadedOrder {
   lines: PickLine[];
 }
 
-type Loaded = { ok: true; order: LoadedOrder } | { ok: false; gone?: string };
+/** The order at hand, or why not: it no longer waits (`gone`), or its load failed (`failure`). */
+type Loaded = { ok: true; order: LoadedOrder } | { ok: false; gone: string } | { ok: false; gone?: undefined; failure: Failure };
+
+/** A result that is not what the queue needs. */
+const badAnswer = (cause: unknown): Failure => ({ kind: 'badAnswer', msg: '', cause });
 
 export type ShipResult = { kind: 'shipped' } | { kind: 'gone'; word: string } | { kind: 'failed'; reason: string };
 
 async function loadOrder(sn: string): Promise<Loaded> {
-  const [[dErr, dRes], [mErr, mRes]] = await Promise.all([awaitTo(getOrderDetail(sn)), awaitTo(getDeliveryMessage(sn))]);
-  const detail = dErr ? undefined : dRes?.result;
-  if (!detail?.order) return { ok: false };
+  const [detailAnswer, messageAnswer] = await Promise.all([settle(getOrderDetail(sn)), settle(getDeliveryMessage(sn))]);
+  if (!detailAnswer.ok) return { ok: false, failure: detailAnswer.failure };
+  const detail = detailAnswer.result;
+  if (!detail?.order) return { ok: false, failure: badAnswer(detail) };
   const { orderStatus, deliveryMethod } = detail.order;
   if (!WAITING_STATUSES.includes(orderStatus) || !detail.allowOperationVO?.ship) {
     return { ok: false, gone: noLongerWaitingText(sn, orderStatus, deliveryMethod) };
   }
-  const message = mErr ? undefined : mRes?.result;
-  if (!message || !Array.isArray(message.orderItemSn)) return { ok: false };
+  if (!messageAnswer.ok) return { ok: false, failure: messageAnswer.failure };
+  const message = messageAnswer.result;
+  if (!message || !Array.isArray(message.orderItemSn)) return { ok: false, failure: badAnswer(message) };
   const lines = pickLines(detail.orderItems ?? [], message.orderItemSn);
   if (!lines.length) return { ok: false, gone: `订单 ${sn} 没有本店待发的商品，已移出队列` };
   return { ok: true, order: { detail, message, lines } };
@@ -58,8 +63,9 @@ export function useShipQueue() {
   /** Position in `round` of the order at hand; `round.length` when the round is over. */
   const at = ref(0);
   const current = ref<LoadedOrder | null>(null);
-  /** The order at hand could not be loaded. */
+  /** The order at hand could not be loaded, and why. */
   const currentFailed = ref(false);
+  const currentFailure = shallowRef<Failure | undefined>();
   const loadingCurrent = ref(false);
   const shipping = ref(false);
   const cache = new Map<string, Promise<Loaded>>();
@@ -95,6 +101,7 @@ export function useShipQueue() {
     at.value = nextWaiting(at.value);
     current.value = null;
     currentFailed.value = false;
+    currentFailure.value = undefined;
     while (entry.value) {
       const e = entry.value;
       loadingCurrent.value = true;
@@ -109,6 +116,7 @@ export function useShipQueue() {
       }
       if (!result.gone) {
         currentFailed.value = true;
+        currentFailure.value = 'failure' in result ? result.failure : undefined;
         return words;
       }
       e.state = 'gone';
@@ -161,15 +169,15 @@ export function useShipQueue() {
     if (!e || !order || shipping.value || waybillProblem(no) || !no) return undefined;
     shipping.value = true;
     try {
-      const [err] = await awaitTo(shipRest(e.sn, Number(courier.id), no, order.message));
+      const answer = await settle(shipRest(e.sn, Number(courier.id), no, order.message));
       let result: ShipResult;
-      if (!err) result = { kind: 'shipped' };
+      if (answer.ok) result = { kind: 'shipped' };
       else {
         // The answer may have been lost after the parcel was written: read what became of the order.
         const after = await afterFailedDelivery(e.sn, no);
         if (after.kind === 'shipped') result = { kind: 'shipped' };
         else if (after.kind === 'gone') result = { kind: 'gone', word: noLongerWaitingText(e.sn, after.detail.order.orderStatus, after.detail.order.deliveryMethod) };
-        else result = { kind: 'failed', reason: failureText(failureOf(err)) };
+        else result = { kind: 'failed', reason: failureText(answer.failure) };
       }
       cache.delete(e.sn);
       if (result.kind === 'shipped') {
@@ -191,5 +199,5 @@ export function useShipQueue() {
     }
   }
 
-  return { entries, round, entry, current, currentFailed, loadingCurrent, shipping, done, inRound, position, counts, start, again, skip, retryCurrent, ship };
+  return { entries, round, entry, current, currentFailed, currentFailure, loadingCurrent, shipping, done, inRound, position, counts, start, again, skip, retryCurrent, ship };
 }
