@@ -12,6 +12,7 @@ import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
 import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
+import '@/components/card/card.css';
 import App from './App.vue';
 
 /** How long after the first screen settled the list screens' code is fetched. */

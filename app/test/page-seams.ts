@@ -2,11 +2,6 @@
 import { vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 
-/** `awaitTo` for tests that replace `@/http/http`: [failure] or [undefined, payload], never failing itself. */
-export function fakeAwaitTo<T>(p: Promise<T>) {
-  return p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const);
-}
-
 export type PageHooks = Record<string, (q?: Record<string, string>) => void>;
 
 /**

@@ -173,6 +173,11 @@ describe('tokens and sign-out', () => {
       headers: { ...roleHeaders('supplier'), authorization: `Bearer ${supplier}` },
     });
     expect(wrongLogout.statusCode).toBe(403);
+    // a Role the gateway does not know answers 404, before any token is looked at
+    for (const authorization of [`Bearer ${supplier}`, undefined]) {
+      const unknown = await gw.app.inject({ method: 'POST', url: `${API}/auth/admin/logout`, headers: { ...roleHeaders('supplier'), ...(authorization ? { authorization } : {}) } });
+      expect(unknown.statusCode).toBe(404);
+    }
     expect((await gw.get('/system/seller/user/info', supplier, 'supplier')).statusCode).toBe(200);
   });
 });

@@ -88,6 +88,9 @@ describe('development push channel', () => {
     const stream = await gw.get('/push/store/dev/stream', token, 'supplier');
     expect(stream.statusCode).toBe(204);
     expect(stream.body).toBe('');
+    // before any sign-in check: a signed-out app gets no 401 (that would end its login state) for a channel that is not there
+    expect((await gw.get('/push/store/dev/stream', null, 'supplier')).statusCode).toBe(204);
+    expect((await gw.get('/push/store/dev/stream', 'A'.repeat(43), 'supplier')).statusCode).toBe(204);
     const sent = await send(gw, token, 'supplier', { payload: { type: 'none' } });
     expect(sent.statusCode).toBe(404);
     expect(sent.json()).toMatchObject({ code: 404, msg: '开发推送通道未开启' });

@@ -9,6 +9,7 @@ import type {
   ReturnTraces,
 } from '@qinghe/contract/after-sales';
 import { http, type ApiEnvelope, type PageResult } from '@/http/http';
+import { resultOf, settle } from './answer';
 
 export type { AfterSale, AfterSaleOrderItem, ExchangeGoods, ReturnTraces };
 
@@ -28,12 +29,8 @@ export function listAfterSales(query: AfterSaleQuery) {
 
 /** The number of cases a status filter matches, from a page of one; undefined when the call failed. */
 export async function countAfterSales(filter: Pick<AfterSalePageQuery, 'serviceStatus' | 'noServiceStatus'>): Promise<number | undefined> {
-  try {
-    const total = Number((await listAfterSales({ pageNumber: 1, pageSize: 1, ...filter }))?.result?.total);
-    return Number.isFinite(total) ? total : undefined;
-  } catch {
-    return undefined;
-  }
+  const total = Number((await resultOf(listAfterSales({ pageNumber: 1, pageSize: 1, ...filter })))?.total);
+  return Number.isFinite(total) ? total : undefined;
 }
 
 /**
@@ -43,17 +40,15 @@ export async function countAfterSales(filter: Pick<AfterSalePageQuery, 'serviceS
 export async function countAfterSalesWhere(serviceStatus: AfterSalePageQuery['serviceStatus'], keep: (c: AfterSale) => boolean): Promise<number | undefined> {
   const pageSize = 100;
   let n = 0;
-  try {
-    for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
-      const page = (await listAfterSales({ pageNumber, pageSize, serviceStatus, sort: 'createTime', order: 'desc' }))?.result;
-      const records = Array.isArray(page?.records) ? page.records : [];
-      n += records.filter(keep).length;
-      if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return n;
-    }
-    return undefined; // more than fifty pages: no count rather than a wrong one
-  } catch {
-    return undefined;
+  for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
+    const answer = await settle(listAfterSales({ pageNumber, pageSize, serviceStatus, sort: 'createTime', order: 'desc' }));
+    if (!answer.ok) return undefined;
+    const page = answer.result;
+    const records = Array.isArray(page?.records) ? page.records : [];
+    n += records.filter(keep).length;
+    if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return n;
   }
+  return undefined; // more than fifty pages: no count rather than a wrong one
 }
 
 export function getAfterSale(sn: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '@/http/transport';
-import { failureOf, settle } from './answer';
+import { failureOf, resultOf, settle, type AnswerRule } from './answer';
 
 describe('settle', () => {
   it('gives the result of an envelope that succeeded, null results included', async () => {
@@ -34,5 +34,27 @@ describe('settle', () => {
     expect(failureOf(thrown).status).toBe(status);
     const r = await settle(Promise.reject(thrown));
     expect(r).toMatchObject({ ok: false, failure: { kind, msg, cause: thrown } });
+  });
+
+  it('a call that failed without a value is still a failure with a cause', async () => {
+    const r = await settle(Promise.reject(undefined));
+    expect(r).toMatchObject({ ok: false, failure: { kind: 'badAnswer', cause: expect.any(Error) } });
+  });
+
+  type Expected = { result: unknown } | { kind: string; msg: string };
+  it.each<[string, unknown, AnswerRule, Expected]>([
+    ['code 200 where only 200 is taken', { code: 200, result: 1 }, { codes: [200] }, { result: 1 }],
+    ['code 0 where only 200 is taken', { code: 0, msg: '', result: 1 }, { codes: [200] }, { kind: 'refused', msg: '' }],
+    ['an answer saying success where the flag is needed', { code: 200, success: true, result: 1 }, { saysSuccess: true }, { result: 1 }],
+    ['an answer without the flag where it is needed', { code: 200, msg: '未生效', result: 1 }, { saysSuccess: true }, { kind: 'refused', msg: '未生效' }],
+    ['the record the client took from `data`', { customerHotline: '400' }, { payload: 'data' }, { result: { customerHotline: '400' } }],
+    ['an envelope without `data` where the payload sits there', { code: 200, result: { customerHotline: '400' } }, { payload: 'data' }, { result: undefined }],
+    ['a text where the payload sits in `data`', '<html></html>', { payload: 'data' }, { kind: 'badAnswer', msg: '' }],
+    ['a refusal envelope where the payload sits in `data`', { code: 400, msg: '无权限' }, { payload: 'data' }, { kind: 'refused', msg: '无权限' }],
+  ])("follows the operation's own rule: %s", async (_name, answer, rule, expected) => {
+    const asRule = rule as AnswerRule & { payload: 'data' };
+    const r = await settle(Promise.resolve(answer), asRule);
+    expect(r).toEqual('result' in expected ? { ok: true, result: expected.result } : { ok: false, failure: expect.objectContaining(expected) });
+    expect(await resultOf(Promise.resolve(answer), asRule)).toEqual('result' in expected ? expected.result : undefined);
   });
 });

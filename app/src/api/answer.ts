@@ -61,26 +61,60 @@ export function failureOf(cause: unknown): Failure {
   return { kind: 'badAnswer', msg: '', cause };
 }
 
+/** How an operation's answer says it succeeded and where its payload sits; the defaults fit most operations. */
+export interface AnswerRule {
+  /** The codes of an answer that succeeded; default 0 and 200 (the client's own rule). */
+  codes?: readonly number[];
+  /** The answer succeeded only when it says `success: true` (an answer without the flag is a refusal). */
+  saysSuccess?: boolean;
+  /**
+   * Where the payload sits: the envelope's `result` (default), or `data`, which the client hands back
+   * as the answer itself (a record without the envelope's `code`).
+   */
+  payload?: 'result' | 'data';
+}
+
 /**
  * Waits for a gateway call: its envelope's `result` when the call succeeded, otherwise the failure
  * and its cause. An answer that is no envelope (an HTML page, a text) is a failure, never data.
- * Never fails itself.
+ * `rule` says how this operation's answer differs. Never fails itself.
  */
-export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<T>> {
+export function settle<T>(call: Promise<ApiEnvelope<T>>, rule?: AnswerRule): Promise<Outcome<T>>;
+export function settle<T>(call: Promise<T>, rule: AnswerRule & { payload: 'data' }): Promise<Outcome<T>>;
+export function settle<T>(call: Promise<unknown>, rule: AnswerRule = {}): Promise<Outcome<T>> {
+  return settleAnswer<T>(call, rule);
+}
+
+async function settleAnswer<T>(call: Promise<unknown>, rule: AnswerRule): Promise<Outcome<T>> {
   let answer: unknown;
   try {
     answer = await call;
   } catch (cause) {
     return { ok: false, failure: failureOf(cause ?? new Error('调用失败')) };
   }
+  if (rule.payload === 'data') {
+    // the client gives the envelope itself only when it carried no `data`
+    if (!isRecord(answer)) return { ok: false, failure: { kind: 'badAnswer', msg: '', cause: answer } };
+    return typeof answer.code === 'number' ? envelopeOutcome<T>(answer, rule, () => (answer as Record<string, unknown>).data) : { ok: true, result: answer as T };
+  }
   if (!isRecord(answer) || typeof answer.code !== 'number') return { ok: false, failure: { kind: 'badAnswer', msg: '', cause: answer } };
+  return envelopeOutcome<T>(answer, rule, () => (answer as Record<string, unknown>).result);
+}
+
+const SUCCESS_CODES: readonly number[] = [0, 200];
+
+function envelopeOutcome<T>(answer: Record<string, unknown>, rule: AnswerRule, payload: () => unknown): Outcome<T> {
+  const codes = rule.codes ?? SUCCESS_CODES;
   // A refusal is an envelope that says it failed or carries another code than the success codes.
-  if (answer.success === false || (answer.code !== 200 && answer.code !== 0)) return { ok: false, failure: failureOf(answer) };
-  return { ok: true, result: answer.result as T };
+  const refused = answer.success === false || (rule.saysSuccess && answer.success !== true) || !codes.includes(answer.code as number);
+  if (refused) return { ok: false, failure: failureOf(answer) };
+  return { ok: true, result: payload() as T };
 }
 
 /** The result of a call that succeeded, or undefined when it failed (the failure was reported by the client). */
-export async function resultOf<T>(call: Promise<ApiEnvelope<T>>): Promise<T | undefined> {
-  const outcome = await settle(call);
+export async function resultOf<T>(call: Promise<ApiEnvelope<T>>, rule?: AnswerRule): Promise<T | undefined>;
+export async function resultOf<T>(call: Promise<T>, rule: AnswerRule & { payload: 'data' }): Promise<T | undefined>;
+export async function resultOf<T>(call: Promise<unknown>, rule: AnswerRule = {}): Promise<T | undefined> {
+  const outcome = await settleAnswer<T>(call, rule);
   return outcome.ok ? outcome.result : undefined;
 }

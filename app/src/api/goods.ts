@@ -1,8 +1,14 @@
 /** Goods area of the gateway: the goods page, shelf changes, the SKU list and the stock update. */
 import type { GoodsItem, GoodsSku, SkuStock } from '@qinghe/contract/goods';
 import { http, type ApiEnvelope, type PageResult } from '@/http/http';
+import type { AnswerRule } from './answer';
 
 export type { GoodsItem, GoodsSku, SkuStock };
+
+/** The goods page counts only with code 200: a page answered with code 0 is a refused page here. */
+export const GOODS_PAGE_ANSWER: AnswerRule = { codes: [200] };
+/** The SKU list and the goods writes count only when their answer says `success: true`. */
+export const GOODS_CALL_ANSWER: AnswerRule = { saysSuccess: true };
 
 /** The two shelf changes: the word the screens show, the gateway path and the success toast. */
 export const SHELF_ACTIONS = {

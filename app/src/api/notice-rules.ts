@@ -1,4 +1,5 @@
 /** What a notice card offers: its buttons by read state, and the page "去处理" opens. */
+import { settle } from './answer';
 import { deleteNoticeForGood, listNotices, markNoticeRead, removeNotice, restoreNotice, type NoticeMessage } from './notices';
 
 export type NoticeButtonKey = 'read' | 'handle' | 'remove' | 'restore' | 'purge';
@@ -62,17 +63,15 @@ export function noticeTarget(n: { businessType?: string | null; businessNo?: str
 export async function unreadNoticeIds(): Promise<(string | number)[] | undefined> {
   const pageSize = 100;
   const ids: (string | number)[] = [];
-  try {
-    for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
-      const page = (await listNotices({ pageNumber, pageSize, status: 'UN_READY' }))?.result?.pageData;
-      const records = Array.isArray(page?.records) ? page.records : [];
-      for (const n of records) if (!ids.includes(n.id)) ids.push(n.id);
-      if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return ids;
-    }
-    return ids;
-  } catch {
-    return undefined;
+  for (let pageNumber = 1; pageNumber <= 50; pageNumber++) {
+    const answer = await settle(listNotices({ pageNumber, pageSize, status: 'UN_READY' }));
+    if (!answer.ok) return undefined;
+    const page = answer.result?.pageData;
+    const records = Array.isArray(page?.records) ? page.records : [];
+    for (const n of records) if (!ids.includes(n.id)) ids.push(n.id);
+    if (records.length === 0 || pageNumber * pageSize >= Number(page?.total)) return ids;
   }
+  return ids;
 }
 
 export interface MarkOutcome {
@@ -90,12 +89,8 @@ export async function markEachRead(ids: readonly (string | number)[], onProgress
   async function worker(): Promise<void> {
     while (next < ids.length) {
       const id = ids[next++];
-      try {
-        await markNoticeRead(id);
-        outcome.done++;
-      } catch {
-        outcome.failed++;
-      }
+      if ((await settle(markNoticeRead(id))).ok) outcome.done++;
+      else outcome.failed++;
       onProgress(outcome.done + outcome.failed);
     }
   }

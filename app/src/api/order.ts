@@ -8,6 +8,7 @@ import type {
   SplitDeliveryBody,
 } from '@qinghe/contract/orders';
 import { http, type ApiEnvelope } from '@/http/http';
+import { resultOf } from './answer';
 
 export type {
   AllowOperation,
@@ -32,13 +33,8 @@ export function pageOrders(query: OrderListQuery): Promise<ApiEnvelope<OrderPage
 
 /** How many of the shop's orders stand in the given statuses (comma-joined), from a page of one; undefined when the call failed. */
 export async function countOrders(orderStatusList: string): Promise<number | undefined> {
-  try {
-    const res = await pageOrders({ orderStatusList, pageNumber: 1, pageSize: 1 });
-    const total = Number(res?.result?.total);
-    return Number.isFinite(total) ? total : undefined;
-  } catch {
-    return undefined;
-  }
+  const total = Number((await resultOf(pageOrders({ orderStatusList, pageNumber: 1, pageSize: 1 })))?.total);
+  return Number.isFinite(total) ? total : undefined;
 }
 
 export function getOrderDetail(sn: string): Promise<ApiEnvelope<OrderDetail>> {

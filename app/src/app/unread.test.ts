@@ -12,9 +12,6 @@ const seams = vi.hoisted(() => ({
 const tokens = reactive({ hasLogin: true });
 const app = reactive({ platformInfo: { type: 'supplier' } });
 vi.mock('@/api/notices', () => ({ noticeSummary: seams.summary }));
-vi.mock('@/http/http', () => ({
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
-}));
 vi.mock('@/platform/shell', () => ({
   onTabPageShow: (fn: (a: string) => void) => seams.tabShow.push(fn),
   setTabBadge: seams.setTabBadge,

@@ -5,8 +5,8 @@
  */
 import { watch } from 'vue';
 import { MESSAGE_PAGE } from '@/ground/pages';
+import { resultOf } from '@/api/answer';
 import { noticeSummary } from '@/api/notices';
-import { awaitTo } from '@/http/http';
 import { getNetworkType } from '@/platform/network';
 import { clearTabBadges, getCurrentPages, onTabPageShow, setTabBadge } from '@/platform/shell';
 import { useAppStore } from '@/store/app';
@@ -22,8 +22,7 @@ export async function refreshUnreadBadge(): Promise<void> {
     () => false,
   );
   if (offline) return;
-  const [err, res] = await awaitTo(noticeSummary());
-  const unread = err || !res?.result ? undefined : res.result.UN_READY?.total;
+  const unread = (await resultOf(noticeSummary()))?.UN_READY?.total;
   if (typeof unread === 'number') setTabBadge(MESSAGE_PAGE, unread);
 }
 

@@ -5,7 +5,7 @@
  * load never reads as data.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { settle, type Failure } from '@/api/answer';
+import { settle, type Failure, type Outcome } from '@/api/answer';
 import type { ApiEnvelope } from '@/http/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 
@@ -42,6 +42,22 @@ export interface Load {
   load: () => Promise<boolean>;
   /** Loads again only the parts that failed; resolves true when all have now arrived. */
   retry: () => Promise<boolean>;
+}
+
+/**
+ * A part that is one gateway call, settled by `settled` (with the operation's own answer rule where it
+ * has one): `take` keeps the result, or returns false when it is not what the part needs; a failed
+ * call is logged as "<label>加载失败". See `takeResult`.
+ */
+export function callPart<T>(label: string, settled: () => Promise<Outcome<T>>, take: (result: T) => boolean | void): LoadPart {
+  return {
+    label,
+    async load() {
+      const answer = await settled();
+      if (!answer.ok) console.error(`${label}加载失败`, answer.failure.cause);
+      return takeResult(answer, take);
+    },
+  };
 }
 
 export function useLoad(options: LoadOptions): Load {
@@ -103,7 +119,11 @@ export function useLoad(options: LoadOptions): Load {
  * bad answer).
  */
 export async function loadPart<T>(call: Promise<ApiEnvelope<T>>, take: (result: T) => boolean | void): Promise<true | Failure> {
-  const answer = await settle(call);
+  return takeResult(await settle(call), take);
+}
+
+/** True when the call succeeded and `take` took its result, otherwise the failure (a result the part cannot use is a bad answer). */
+export function takeResult<T>(answer: Outcome<T>, take: (result: T) => boolean | void): true | Failure {
   if (!answer.ok) return answer.failure;
   return take(answer.result) !== false || { kind: 'badAnswer', msg: '', cause: answer.result };
 }

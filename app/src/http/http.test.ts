@@ -20,7 +20,6 @@ import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { LOGIN_PAGE, NETWORK_PAGE } from '@/ground/pages';
 import { settings } from '@/ground/settings';
 import {
-  awaitTo,
   beginLoginState,
   configureHttp,
   EARLY_READ_LIFE_MS,
@@ -70,6 +69,9 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
+
+/** What a call failed with (undefined when it succeeded), without failing itself. */
+const rejection = (call: Promise<unknown>): Promise<unknown> => call.then(() => undefined, (e: unknown) => e);
 
 describe('RequestInterceptor', () => {
   const MAP = 'https://restapi.amap.com/v3/geocode/regeo';
@@ -154,21 +156,21 @@ describe('answer rules', () => {
     ['400 envelope', 400, { code: 400, msg: '验证码错误' }, '验证码错误', { statusCode: 400, data: { code: 400, msg: '验证码错误' } }],
   ])('%s', async (_name, status, body, toast, failure) => {
     answer(status, body);
-    const [err] = await awaitTo(http.get('/x'));
+    const err = await rejection(http.get('/x'));
     expect(err).toEqual(failure);
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
   });
 
   it('a status outside 2xx with hideErrorToast fails silently', async () => {
     answer(500, { msg: '服务异常' });
-    const [err] = await awaitTo(request({ url: '/x', method: 'GET', hideErrorToast: true }));
+    const err = await rejection(request({ url: '/x', method: 'GET', hideErrorToast: true }));
     expect(err).toMatchObject({ statusCode: 500 });
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
-  it('awaitTo pairs the payload on success', async () => {
+  it('finishes with the payload of `data` on success', async () => {
     answer(200, { code: 0, data: { v: 1 } });
-    expect(await awaitTo(http.get('/x'))).toEqual([undefined, { v: 1 }]);
+    expect(await http.get('/x')).toEqual({ v: 1 });
   });
 });
 
@@ -180,7 +182,7 @@ describe('401 answers', () => {
   ])('%s signs out, redirects after 500 ms, shows no toast', async (_n, status, body) => {
     vi.useFakeTimers();
     answer(status, body);
-    const [err] = await awaitTo(http.get('/x'));
+    const err = await rejection(http.get('/x'));
     expect(err).toEqual({ statusCode: status, data: body });
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
     expect(ui.showToast).not.toHaveBeenCalled();
@@ -196,7 +198,7 @@ describe('401 answers', () => {
     configure('supplier', 'tok', { onUnauthorized: vi.fn(() => new Promise<void>((r) => (finish = r))) });
     for (let i = 0; i < 3; i++) {
       answer(401, {});
-      await awaitTo(http.get('/x'));
+      await rejection(http.get('/x'));
       vi.advanceTimersByTime(200);
     }
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
@@ -206,7 +208,7 @@ describe('401 answers', () => {
     finish();
     await vi.advanceTimersByTimeAsync(0);
     answer(401, {});
-    await awaitTo(http.get('/x')); // after that sign-out finished, a new 401 signs out again
+    await rejection(http.get('/x')); // after that sign-out finished, a new 401 signs out again
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(2);
   });
 
@@ -220,9 +222,9 @@ describe('401 answers', () => {
       return () => release();
     };
     const releaseLate = slow(401);
-    const late = awaitTo(http.get('/late')); // sent while signed in, answered after the sign-out below
+    const late = rejection(http.get('/late')); // sent while signed in, answered after the sign-out below
     answer(401, {});
-    await awaitTo(http.get('/first'));
+    await rejection(http.get('/first'));
     await vi.advanceTimersByTimeAsync(600);
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
     expect(shell.navigateTo).toHaveBeenCalledTimes(1);
@@ -234,7 +236,7 @@ describe('401 answers', () => {
     expect(shell.navigateTo).toHaveBeenCalledTimes(2);
 
     const releaseOld = slow(401);
-    const old = awaitTo(http.get('/old'));
+    const old = rejection(http.get('/old'));
     token = 'new-token'; // signed in again meanwhile
     releaseOld();
     await old;
@@ -246,7 +248,7 @@ describe('401 answers', () => {
     vi.useFakeTimers();
     configure('supplier', 'tok', { isSigningOut: () => true });
     answer(401, {});
-    await awaitTo(http.post('/auth/supplier/logout'));
+    await rejection(http.post('/auth/supplier/logout'));
     expect(hooks.onUnauthorized).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(shell.navigateTo).toHaveBeenCalledWith(LOGIN_PAGE);
@@ -255,7 +257,7 @@ describe('401 answers', () => {
   it('skips the redirect when the sign-in page is already on top', async () => {
     vi.useFakeTimers();
     answer(401, {});
-    await awaitTo(http.get('/x'));
+    await rejection(http.get('/x'));
     shell.pages = [{ id: 2, route: 'pages-auth/login/login', query: {} }]; // the sign-out relaunched meanwhile
     vi.advanceTimersByTime(500);
     expect(shell.navigateTo).not.toHaveBeenCalled();
@@ -338,17 +340,17 @@ describe('login states', () => {
     if (when === 'after') {
       // The 401 arrives first and schedules the redirect; the change comes within its 500 ms.
       answer(401, {});
-      const [err] = await awaitTo(http.get('/statistics'));
+      const err = await rejection(http.get('/statistics'));
       expect(err).toMatchObject({ statusCode: 401 });
       await vi.advanceTimersByTimeAsync(200);
       between(set);
     } else {
       // The change happens while the request is under way; its 401 arrives after it.
       const release = slow401();
-      const pending = awaitTo(http.get('/statistics'));
+      const pending = rejection(http.get('/statistics'));
       between(set);
       release();
-      const [err] = await pending;
+      const err = await pending;
       expect(err).toMatchObject({ statusCode: 401 });
     }
     await vi.advanceTimersByTimeAsync(600);
@@ -365,7 +367,7 @@ describe('transport failures', () => {
   ])('network type %s', async (type, opened) => {
     net.getNetworkType.mockResolvedValue({ networkType: type });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    const [err] = await awaitTo(http.get('/x'));
+    const err = await rejection(http.get('/x'));
     expect(err).toBeInstanceOf(TransportError);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '网络错误，换个网络试试', icon: 'none' });
     expect(shell.navigateTo.mock.calls[0]).toEqual(opened);
@@ -375,7 +377,7 @@ describe('transport failures', () => {
     net.getNetworkType.mockResolvedValue({ networkType: 'none' });
     shell.pages = [{ id: 3, route: 'pages-auth/network/network', query: {} }];
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await awaitTo(http.get('/x'));
+    await rejection(http.get('/x'));
     expect(shell.navigateTo).not.toHaveBeenCalled();
   });
 
@@ -383,7 +385,7 @@ describe('transport failures', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     net.getNetworkType.mockRejectedValue(new Error('no plugin'));
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    const [err] = await awaitTo(http.get('/x'));
+    const err = await rejection(http.get('/x'));
     expect(err).toBeInstanceOf(TransportError);
     expect(error).toHaveBeenCalledWith('调用失败', expect.any(Error));
   });
@@ -393,11 +395,11 @@ describe('transport failures', () => {
     fetchMock.mockImplementationOnce(
       (_url, init) => new Promise((_res, rej) => init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
     );
-    const pending = awaitTo(http.get('/slow'));
+    const pending = rejection(http.get('/slow'));
     await vi.advanceTimersByTimeAsync(59999);
     expect(ui.showToast).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    const [err] = await pending;
+    const err = await pending;
     expect(err).toMatchObject({ name: 'TransportError', timedOut: true });
   });
 });
@@ -460,7 +462,7 @@ describe('reads asked for early', () => {
 
     answer(200, { code: 500, msg: '查询失败' });
     readEarly(() => http.get('/goods', { pageNumber: 2 }));
-    const [err] = await awaitTo(http.get('/goods', { pageNumber: 2 }));
+    const err = await rejection(http.get('/goods', { pageNumber: 2 }));
     expect(err).toMatchObject({ msg: '查询失败' });
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }));
   });

@@ -280,15 +280,6 @@ export function getExternalJson<T = unknown>(url: string, query: Record<string, 
   });
 }
 
-/** [failure] when the call fails, [undefined, payload] when it finishes; never fails itself. */
-export async function awaitTo<T>(p: Promise<T>): Promise<[unknown, undefined] | [undefined, T]> {
-  try {
-    return [undefined, await p];
-  } catch (e) {
-    return [e ?? new Error('调用失败'), undefined];
-  }
-}
-
 /** Test helper: forgets the early reads no screen has taken. */
 export function resetEarlyReads(): void {
   earlyReads.clear();

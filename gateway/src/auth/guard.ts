@@ -18,7 +18,7 @@ export function kindFromHeaders(req: FastifyRequest): Kind {
  * Resolves the signed-in user of a request (HTTP 401 when the token is missing, expired or unknown)
  * and checks that the terminal headers name the account's kind. Pass `kinds` to admit only some kinds.
  */
-export function requireUser(req: FastifyRequest, kinds?: Kind[]): Principal {
+function requireUser(req: FastifyRequest, kinds?: Kind[]): Principal {
   if (!req.principal) {
     const p = principalOf(req.server.db, bearerFrom(req.headers.authorization), req.server.config.now());
     if (kindFromHeaders(req) !== p.kind) throw new ForbiddenError('终端与账号类型不符');

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CaptchaAnswer, Credentials, RoleParams, SignInResult } from '@qinghe/contract/auth';
 import { ROLES, type Role } from '@qinghe/contract/role';
 import { issueCaptcha } from '../auth/captcha.ts';
-import { kindFromHeaders, requireUser } from '../auth/guard.ts';
+import { callerOf, kindFromHeaders, signInHook } from '../auth/guard.ts';
 import { KIND_MISMATCH, signIn } from '../auth/login.ts';
 import { bearerFrom, hashToken, revokeToken } from '../auth/tokens.ts';
 import { ok } from '../envelope.ts';
@@ -35,10 +35,21 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (api) => {
     },
   );
 
+  await api.register(logoutRoutes);
+};
+
+/**
+ * Sign-out, the one route of the area that needs a sign-in: under the sign-in hook, after the Role in
+ * the path was checked (an unknown one answers 404 before any token is looked at).
+ */
+const logoutRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.addHook('preHandler', async (req) => {
+    roleOf((req.params as RoleParams).role);
+  });
+  api.addHook('preHandler', signInHook());
+
   api.post('/auth/:role/logout', { schema: { response: DONE, params: RoleParams } }, async (req) => {
-    const role = roleOf(req.params.role);
-    const principal = requireUser(req);
-    if (principal.kind !== role) throw new ForbiddenError(KIND_MISMATCH);
+    if (callerOf(req).kind !== roleOf(req.params.role)) throw new ForbiddenError(KIND_MISMATCH);
     const token = bearerFrom(req.headers.authorization) as string;
     revokeToken(api.db, token, api.config.now());
     api.pushHub.closeToken(hashToken(token));

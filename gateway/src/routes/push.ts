@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { PushSendBody, PushSendResult } from '@qinghe/contract/push';
-import { requireUser } from '../auth/guard.ts';
+import { callerOf, signInHook } from '../auth/guard.ts';
 import { bearerFrom, hashToken, isTokenHashLive } from '../auth/tokens.ts';
 import { savePushClientId, type PushPayload } from '../domain/push.ts';
 import { checkPushPayload } from '../domain/push-payload.ts';
@@ -20,14 +20,20 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const live = (s: { tokenHash: string }) => isTokenHashLive(api.db, s.tokenHash, api.config.now());
 
   // Switched off, the stream answers 204 "no channel here" (a browser app stops listening without an
-  // error in its console); the send operation is refused.
-  api.addHook('onRequest', async (req) => {
-    if (!api.config.devPush && req.routeOptions.url !== '/api-gateway/push/store/dev/stream') throw new BizError('开发推送通道未开启', 404, 404);
+  // error in its console) and the send operation is refused. This comes before the sign-in check:
+  // a signed-out app (or one whose token has ended) must get the 204 too, never a 401 that would
+  // end its login state for a channel that is not there.
+  api.addHook('onRequest', async (req, reply) => {
+    if (api.config.devPush) return;
+    if (req.routeOptions.url === '/api-gateway/push/store/dev/stream') return reply.code(204).send();
+    throw new BizError('开发推送通道未开启', 404, 404);
   });
 
+  // The area's sign-in check: the stream and the send operation answer a signed-in user of any kind.
+  api.addHook('preHandler', signInHook());
+
   api.get('/push/store/dev/stream', async (req, reply) => {
-    if (!api.config.devPush) return reply.code(204).send();
-    const p = requireUser(req);
+    const p = callerOf(req);
     const cid = `dev-${crypto.randomBytes(12).toString('hex')}`;
     savePushClientId(api.db, p.userId, cid, api.config.now());
 
@@ -59,7 +65,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (api) => {
   });
 
   api.post('/push/store/dev/send', { schema: { response: answers(PushSendResult), body: PushSendBody } }, async (req) => {
-    const p = requireUser(req);
+    const p = callerOf(req);
     const { payload, cid } = req.body;
     checkPushPayload(payload);
     return ok({ delivered: hub.deliver(p.shopId, payload, cid, live) });

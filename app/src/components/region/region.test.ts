@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { RegionLevel } from './paths';
-import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({ list: vi.fn() }));
 vi.mock('@/api/region', () => ({ listSubRegions: seams.list }));
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
-  awaitTo: fakeAwaitTo,
 }));
 
 import RegionPicker from './index.vue';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { AfterSale } from '@/api/after-sales';
-import { capturedPageHooks, fakeAwaitTo, type PageHooks, plainPageTimers } from '../../../test/page-seams';
+import { capturedPageHooks, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 // Vant's per-component styles are CSS files that the test runner does not load.
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -50,7 +50,6 @@ vi.mock('@/platform/storage', () => ({
 }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put, post: seams.post },
-  awaitTo: fakeAwaitTo,
 }));
 
 import Detail from './detail.vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BATCH, MANUAL, boundedCount, buildStocks, type StockRow } from './stock';
-import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q: Record<string, string>) => void>,
@@ -18,7 +18,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: seams.toast }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put },
-  awaitTo: fakeAwaitTo,
 }));
 
 import Inventory from './inventory.vue';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { GoodsItem } from '@/api/goods';
 import { cardButtons, selectAll, shelfQuestion, toggleTick } from './shelf';
-import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -24,7 +24,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showModal: seams.modal, showToast: seams.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put },
-  awaitTo: fakeAwaitTo,
 }));
 
 import List from './list.vue';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { NoticeMessage } from '@/api/notices';
-import { capturedPageHooks, fakeAwaitTo, type PageHooks, plainPageTimers } from '../../../test/page-seams';
+import { capturedPageHooks, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 
@@ -28,7 +28,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showModal: seams.showModal, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put, delete: seams.delete },
-  awaitTo: fakeAwaitTo,
 }));
 
 import List from './list.vue';

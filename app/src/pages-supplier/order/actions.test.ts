@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -20,7 +20,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: seams.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, post: seams.post, put: seams.put },
-  awaitTo: fakeAwaitTo,
 }));
 
 import UpdateAddress from './updateAddress.vue';

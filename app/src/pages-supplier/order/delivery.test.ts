@@ -30,7 +30,6 @@ vi.mock('@/platform/shell', () => ({ usePageTimers: plainPageTimers, onLoad: (fn
 vi.mock('@/platform/ui', () => ({ showToast: seams.showToast, showLoading: seams.showLoading, hideLoading: seams.hideLoading, showModal: seams.showModal }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, post: seams.post },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
 }));
 
 import { Picker } from 'vant';

@@ -19,7 +19,6 @@ vi.mock('@/platform/storage', () => ({ storage: { get: vi.fn(), set: seams.stora
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
 }));
 
 import Detail from './detail.vue';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Bill, BillFlow } from '@/api/statements';
 import { flowDay } from './flow-cells';
-import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, (q?: Record<string, string>) => void>,
@@ -22,7 +22,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showModal: seams.modal, showToast: seams.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get, put: seams.put },
-  awaitTo: fakeAwaitTo,
 }));
 
 import Detail from './detail.vue';

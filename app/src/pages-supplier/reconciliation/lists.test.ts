@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo, plainPageTimers } from '../../../test/page-seams';
+import { plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -19,7 +19,6 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: fakeAwaitTo,
 }));
 
 import { billStatusName } from '@/api/statements';

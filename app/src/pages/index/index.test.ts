@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   role: 'supplier',
@@ -12,11 +11,13 @@ vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seam
 vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: fakeAwaitTo,
 }));
 // The chart chunk is not part of these checks.
 vi.mock('@/components/dashboard/IncomeChart.vue', () => ({ __esModule: true, default: { name: 'IncomeChart', render: () => null } }));
 
+import { FAILURE_TEXTS } from '@/api/failure-words';
+import { noteFailure } from '@/http/failure';
+import { TransportError } from '@/http/transport';
 import Home from './index.vue';
 
 const FIGURES = { orderPrice: 12.5, orderNum: 3, storeUV: 2, unDeliveredOrder: 27, deliveredOrder: 25, goodsNum: 40, afterSaleOrder: 1 };
@@ -78,6 +79,20 @@ describe('home tab', () => {
     await w.find('.load-failed__retry').trigger('click');
     await flushPromises();
     expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(true);
+  });
+
+  it("Role vender words its failure state by its own figures call's cause, not by a later failed call", async () => {
+    seams.role = 'vender';
+    seams.get.mockImplementation((path: string) =>
+      path === '/statistics/store/index' ? Promise.reject(new TransportError('request:fail Failed to fetch', false)) : Promise.resolve({ code: 200, result: [] }),
+    );
+    const w = mount(Home);
+    seams.shows[0]();
+    await flushPromises();
+    noteFailure({ statusCode: 500, data: { code: 500, msg: '服务器开小差了' } });
+    await flushPromises();
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('店铺数据加载失败');
+    expect(w.find('[data-testid="load-failed-cause"]').text()).toBe(FAILURE_TEXTS.offline);
   });
 
   it('the supplier dashboard loads trend and figures on the first show and again on every show', async () => {

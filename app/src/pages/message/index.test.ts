@@ -12,7 +12,6 @@ vi.mock('@/store/app', () => ({ useAppStore: () => ({ platformInfo: { type: seam
 vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo, setTabBadge: seams.setTabBadge }));
 vi.mock('@/http/http', () => ({
   http: { get: seams.get },
-  awaitTo: <T>(p: Promise<T>) => p.then((v) => [undefined, v] as const).catch((e: unknown) => [e, undefined] as const),
 }));
 
 import MessageTab from './index.vue';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeAwaitTo } from '../../../test/page-seams';
 
 vi.mock('vant/es/icon/style/index', () => ({}));
 const seams = vi.hoisted(() => ({
@@ -19,10 +18,7 @@ vi.mock('@/store/token', () => ({ useTokenStore: () => ({ logout: seams.logout }
 vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => seams.shows.push(fn), navigateTo: seams.navigateTo, reLaunch: seams.reLaunch }));
 vi.mock('@/platform/ui', () => ({ showModal: seams.showModal, showToast: seams.showToast }));
 vi.mock('@/platform/launcher', () => ({ makePhoneCall: seams.call }));
-vi.mock('@/http/http', () => ({
-  http: { get: seams.get },
-  awaitTo: fakeAwaitTo,
-}));
+vi.mock('@/http/http', () => ({ http: { get: seams.get } }));
 
 import My from './index.vue';
 
@@ -55,14 +51,14 @@ beforeEach(() => {
 
 describe('profile tab', () => {
   it("shows the supplier's shop, open state, turnover and lines; a failed figures call after a good one turns every figure to 0", async () => {
-    const routes: Routes = { '/supplier/store/settings': { result: SHOP }, '/statistics/store/order/orderNum': { result: FIGURES }, '/system/store/config': { customerHotline: '400' } };
+    const routes: Routes = { '/supplier/store/settings': { code: 200, result: SHOP }, '/statistics/store/order/orderNum': { code: 200, result: FIGURES }, '/system/store/config': { customerHotline: '400' } };
     const w = await shown(routes);
     expect(text(w, 'store-name')).toBe('青禾书店');
     expect(w.text()).toContain('营业中');
     expect(text(w, 'turnover')).toBe('¥1,234.50');
     expect(text(w, 'completed-orders')).toBe('成交订单数：7');
     delete routes['/statistics/store/order/orderNum'];
-    routes['/supplier/store/settings'] = { result: { ...SHOP, storeName: '新店名', storeDisable: '' } };
+    routes['/supplier/store/settings'] = { code: 200, result: { ...SHOP, storeName: '新店名', storeDisable: '' } };
     for (const fn of seams.shows) fn();
     await flushPromises();
     expect(text(w, 'store-name')).toBe('新店名');
@@ -74,7 +70,7 @@ describe('profile tab', () => {
   });
 
   it('a null turnover shows 0.00; the cells open their lists', async () => {
-    const w = await shown({ '/supplier/store/settings': { result: SHOP }, '/statistics/store/order/orderNum': { result: { ...FIGURES, turnoverPrice: null } } });
+    const w = await shown({ '/supplier/store/settings': { code: 200, result: SHOP }, '/statistics/store/order/orderNum': { code: 200, result: { ...FIGURES, turnoverPrice: null } } });
     expect(text(w, 'turnover')).toBe('¥0.00');
     await w.find('[data-testid="cell-unpaidOrderCount"]').trigger('click');
     await w.find('[data-testid="settings-gear"]').trigger('click');
@@ -118,7 +114,7 @@ describe('profile tab', () => {
 
   it("Role vender shows its shop and the gateway's figures of it, tapping nothing open", async () => {
     seams.role = 'vender';
-    const w = await shown({ '/vendor/store/settings': { result: { storeName: '远山图书供应', storeDisable: 'CLOSED' } }, '/statistics/store/order/orderNum': { result: FIGURES } });
+    const w = await shown({ '/vendor/store/settings': { code: 200, result: { storeName: '远山图书供应', storeDisable: 'CLOSED' } }, '/statistics/store/order/orderNum': { code: 200, result: FIGURES } });
     expect(text(w, 'store-name')).toBe('远山图书供应');
     expect(w.find('.profile-head__badge').text()).toBe('暂停营业');
     expect(text(w, 'turnover')).toBe('¥1,234.50');
