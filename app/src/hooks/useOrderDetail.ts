@@ -3,28 +3,26 @@
  * detail, the failure state (a retry instead of blank data) and the load itself, optionally under
  * the loading indicator.
  */
-import { resultOf } from '@/api/answer';
 import { ref } from 'vue';
 import { getOrderDetail, type OrderDetail } from '@/api/order';
-import { useLoad } from './useLoad';
+import { loadPart, useLoad } from './useLoad';
 
 export function useOrderDetail(opts: { indicator: boolean; onLoaded?: (detail: OrderDetail) => void }) {
   const sn = ref('');
   const detail = ref<OrderDetail | null>(null);
-  const { loading, failed, failedText, load, retry } = useLoad({
+  const { loading, failed, failedText, failure, load, retry } = useLoad({
     loadingIndicator: opts.indicator,
     parts: {
       detail: {
         label: '订单详情',
-        async load() {
-          const res = await resultOf(getOrderDetail(sn.value));
-          if (!res?.order) return false;
-          detail.value = res;
-          opts.onLoaded?.(res);
-          return true;
-        },
+        load: () =>
+          loadPart(getOrderDetail(sn.value), (res) => {
+            if (!res?.order) return false;
+            detail.value = res;
+            opts.onLoaded?.(res);
+          }),
       },
     },
   });
-  return { sn, detail, loading, failed, failedText, load, retry };
+  return { sn, detail, loading, failed, failedText, failure, load, retry };
 }
