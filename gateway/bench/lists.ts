@@ -2,31 +2,39 @@
  * List and figure benchmark at scale: a gateway on a database with 100,000 generated orders per
  * supplier (built once and reused, see seeded-db.ts) answers every list and figure operation the app
  * calls, over loopback HTTP from keep-alive connections that accept compressed answers, as the app's
- * browser does. Per operation it prints, against the budgets:
- *   - req/s and p99 latency at 10 concurrent connections (≥ 2,000 req/s, p99 ≤ 20 ms);
- *   - the longest request sent one at a time, which is how long one request holds the gateway's event
- *     loop (≤ 10 ms), and the event loop's longest delay during the concurrent run;
+ * browser does. Every operation is measured in three rounds (the operations in turn within a round, so
+ * the machine's other work falls on all of them alike), and each figure printed is the median of its
+ * three runs; per operation, against the budgets:
+ *   - req/s and p99 latency at 10 concurrent connections (≥ 2,000 req/s, p99 ≤ 20 ms), with the
+ *     lowest and highest req/s of the three runs;
+ *   - how long the gateway's event loop is held (≤ 10 ms): the longest request sent one at a time, and
+ *     under the concurrent run the most CPU time its main thread ran between two ticks of a 1 ms timer
+ *     (the loop serving ten connections' requests in turn, with its garbage collection); beside it the
+ *     loop's longest delay, which also holds the time the machine gave the thread no CPU, and the
+ *     longest garbage-collection pause;
  * and then the order page's throughput while another client pages the goods list (≥ 80 % of the
  * order page alone), the size of the write-ahead log while orders are shipped and notices and
  * goods change (bounded by the gateway's limit), and that answers over 1 KiB came compressed.
  *
  * The gateway runs in a child process, so the load generator does not share its event loop.
  *   node --import tsx bench/lists.ts           (npm run bench -- gateway)
- *   BENCH_ORDERS=100000 BENCH_SECONDS=3 BENCH_CONCURRENCY=10 to change the load.
+ *   BENCH_ORDERS=100000 BENCH_SECONDS=3 BENCH_CONCURRENCY=10 to change the load; BENCH_ONLY=name to measure
+ *   the operations whose name holds it (and the order page); BENCH_CPU_PROF=dir to profile the gateway,
+ *   BENCH_GATEWAY_FLAGS="--trace-gc" for more flags to its Node.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import { roleHeaders } from '@qinghe/contract/role';
+import { httpClient, measureFor, median, percentile, rate, type Answer as HttpAnswer } from './load.ts';
 import { seededCopy } from './seeded-db.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
 const SERIAL_REQUESTS = 300;
+const ROUNDS = 3;
 const BUDGET_RPS = 2000;
 const BUDGET_P99_MS = 20;
 const BUDGET_HOLD_MS = 10;
@@ -53,9 +61,28 @@ async function serve(): Promise<void> {
   const addr = app.server.address();
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
+  let gcMax = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) gcMax = Math.max(gcMax, e.duration);
+  }).observe({ entryTypes: ['gc'] });
+  // The CPU time the gateway's main thread ran between two ticks of a 1 ms timer (Linux: its schedstat),
+  // so that a delay of the loop can be told apart from the machine giving the thread no CPU.
+  const ranMs = mainThreadRunMs();
+  let ownMax = 0;
+  if (ranMs) {
+    let lastRan = ranMs();
+    setInterval(() => {
+      const ran = ranMs();
+      ownMax = Math.max(ownMax, ran - lastRan);
+      lastRan = ran;
+    }, 1).unref();
+  }
   process.on('message', (m: Msg) => {
-    if (m.cmd === 'loop-reset') loop.reset();
-    else process.send!({ loopMaxMs: loop.max / 1e6 });
+    if (m.cmd === 'loop-reset') {
+      loop.reset();
+      gcMax = 0;
+      ownMax = 0;
+    } else process.send!({ loopMaxMs: loop.max / 1e6, gcMaxMs: gcMax, ownMaxMs: ranMs ? ownMax : NaN });
   });
   const ready: Ready = {
     port: typeof addr === 'object' && addr ? addr.port : 0,
@@ -67,91 +94,51 @@ async function serve(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
+/** A reader of the CPU time (ms) this process's main thread has run, where the system tells it (Linux); null elsewhere. */
+function mainThreadRunMs(): (() => number) | null {
+  try {
+    const fd = fs.openSync(`/proc/self/task/${process.pid}/schedstat`, 'r');
+    const buf = Buffer.alloc(96);
+    return () => Number(buf.toString('latin1', 0, fs.readSync(fd, buf, 0, buf.length, 0)).split(' ')[0]) / 1e6;
+  } catch {
+    return null;
+  }
+}
+
 // ------------------------------------------------------------------ load generator
 
-interface Answer {
-  status: number;
-  encoding: string | undefined;
-  bytes: number;
-  body: { code: number; msg?: string; result?: unknown };
-}
+type Answer = HttpAnswer<{ code: number; msg?: string; result?: unknown }>;
 
 type Role = 'supplier' | 'vender';
 
-function client(ready: Ready, connections: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const headers = (role: Role) => ({ authorization: `Bearer ${ready.tokens[role]}`, 'accept-encoding': 'gzip, deflate, br', ...roleHeaders(role) });
-  const byRole = { supplier: headers('supplier'), vender: headers('vender') };
-  return function request(method: string, url: string, role: Role = 'supplier', body?: unknown): Promise<Answer> {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const h = payload ? { ...byRole[role], 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : byRole[role];
-    return new Promise((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: ready.port, method, path: `/api-gateway${url}`, agent, headers: h }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            const raw = Buffer.concat(chunks);
-            const encoding = res.headers['content-encoding'];
-            const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
-            resolve({ status: res.statusCode ?? 0, encoding, bytes: text.length, body: JSON.parse(text.toString('utf8')) });
-          } catch (err) {
-            reject(err);
-          }
-        });
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
-  };
-}
+/** The headers of the app's requests for a Role: its token, its Role headers, compressed answers accepted. */
+const headersOf = (ready: Ready, role: Role) => ({
+  authorization: `Bearer ${ready.tokens[role]}`,
+  'accept-encoding': 'gzip, deflate, br',
+  ...roleHeaders(role),
+});
 
 /**
- * The same requests for the timed runs, without decompressing and parsing the answer (the check
- * pass reads every address's answer in full): the load generator's own cost stays small. Resolves
- * to the HTTP status, which is 200 only for a successful envelope.
+ * `request` reads and parses whole answers (the check pass, the writes); `get` is the same request for
+ * the timed runs, without decompressing and parsing the answer, resolving to the HTTP status (200 only
+ * for a successful envelope).
  */
-function lightClient(ready: Ready, connections: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const headers = (role: Role) => ({ authorization: `Bearer ${ready.tokens[role]}`, 'accept-encoding': 'gzip, deflate, br', ...roleHeaders(role) });
-  const byRole = { supplier: headers('supplier'), vender: headers('vender') };
-  return (url: string, role: Role = 'supplier'): Promise<number> =>
-    new Promise((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: ready.port, path: `/api-gateway${url}`, agent, headers: byRole[role] }, (res) => {
-        res.on('data', () => {});
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+function clients(ready: Ready, connections: number) {
+  const { json, light } = httpClient(ready.port, connections);
+  const byRole = { supplier: headersOf(ready, 'supplier'), vender: headersOf(ready, 'vender') };
+  return {
+    request: (method: string, url: string, role: Role = 'supplier', body?: unknown): Promise<Answer> => json(method, `/api-gateway${url}`, byRole[role], body),
+    get: (url: string, role: Role = 'supplier'): Promise<number> => light(`/api-gateway${url}`, byRole[role]),
+  };
 }
 
 /** The successful answer of the app's kind: an envelope with code 200 (or 0). */
 const okAnswer = (a: Answer) => a.status === 200 && (a.body.code === 200 || a.body.code === 0);
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-/** Calls `send` from `connections` parallel loops for `seconds`; latencies sorted ascending. */
+/** A timed run of `seconds` at `connections`: req/s, latency percentiles, the load generator's CPU. */
 async function run(seconds: number, connections: number, send: (i: number) => Promise<void>) {
-  const latencies: number[] = [];
-  let next = 0;
-  const cpuBefore = process.cpuUsage();
-  const started = performance.now();
-  const until = started + seconds * 1000;
-  const loop = async () => {
-    while (performance.now() < until) {
-      const t0 = performance.now();
-      await send(next++);
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, loop));
-  const elapsed = (performance.now() - started) / 1000;
-  const cpu = process.cpuUsage(cpuBefore);
-  latencies.sort((a, b) => a - b);
-  return { clientCpu: (cpu.user + cpu.system) / 1e6 / elapsed, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), max: latencies.at(-1) ?? NaN };
+  const m = await measureFor(seconds, connections, send);
+  return { clientCpu: m.clientCpu, rps: rate(m), p50: percentile(m.latencies, 50), p99: percentile(m.latencies, 99) };
 }
 
 interface Operation {
@@ -192,31 +179,34 @@ function operations(now: number): Operation[] {
     { name: 'home trend (seven days)', paths: [`/statistics/store/flow/dailyTrend?startDate=${day(now - 6 * 86_400_000)}&endDate=${day(now)}`] },
     { name: 'profile figures', paths: ['/statistics/store/order/orderNum'] },
     { name: 'vendor home figures', role: 'vender', paths: ['/statistics/store/index'] },
+    { name: 'vendor profile figures', role: 'vender', paths: ['/statistics/store/order/orderNum'] },
     { name: 'vendor trend (thirty days)', role: 'vender', paths: ['/statistics/store/flow/dailyTrend?searchType=LAST_THIRTY'] },
     // Not a list: the smallest signed-in call, the floor of this machine and framework under the same load.
     { name: 'floor: enabled couriers', paths: ['/supplier/store/logistics/getChecked'] },
   ];
 }
 
-interface Row {
-  name: string;
+interface Sample {
   rps: number;
+  p50: number;
   p99: number;
   serialMax: number;
   loopMax: number;
-  ok: boolean;
+  gcMax: number;
+  ownMax: number;
+  clientCpu: number;
 }
 
 async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string): Promise<boolean> {
-  const request = client(ready, CONCURRENCY);
-  const get = lightClient(ready, CONCURRENCY);
-  const loop = async (cmd: Msg['cmd']): Promise<number> => {
+  const { request, get } = clients(ready, CONCURRENCY);
+  type LoopFigures = { loopMaxMs: number; gcMaxMs: number; ownMaxMs: number };
+  const loop = async (cmd: Msg['cmd']): Promise<LoopFigures> => {
     if (cmd === 'loop-reset') {
       child.send({ cmd });
-      return 0;
+      return { loopMaxMs: 0, gcMaxMs: 0, ownMaxMs: 0 };
     }
     return new Promise((resolve) => {
-      child.once('message', (m: { loopMaxMs: number }) => resolve(m.loopMaxMs));
+      child.once('message', (m: LoopFigures) => resolve(m));
       child.send({ cmd });
     });
   };
@@ -229,41 +219,62 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
   let compressedSeen = 0;
   let largeSeen = 0;
 
-  console.log(`list and figure benchmark — ${ready.orders} orders in the demo shop (${CONCURRENCY} connections, ${SECONDS} s per operation)`);
-  console.log(`  budgets: ≥ ${BUDGET_RPS} req/s and p99 ≤ ${BUDGET_P99_MS} ms at ${CONCURRENCY} connections; one request at a time ≤ ${BUDGET_HOLD_MS} ms (event loop held)`);
-  const rows: Row[] = [];
+  console.log(
+    `list and figure benchmark — ${ready.orders} orders in the demo shop (${CONCURRENCY} connections; ${ROUNDS} rounds over the operations, ${SECONDS} s per operation and round; medians of the ${ROUNDS} runs)`,
+  );
+  console.log(
+    `  budgets: ≥ ${BUDGET_RPS} req/s and p99 ≤ ${BUDGET_P99_MS} ms at ${CONCURRENCY} connections; the event loop held ≤ ${BUDGET_HOLD_MS} ms ` +
+      '(the longest request sent one at a time, and the most CPU time the gateway ran between two ticks of a 1 ms timer under load)',
+  );
+  // Every answer read whole once: a successful envelope, compressed when over 1 KiB.
   for (const op of ops) {
-    const role = op.role ?? 'supplier';
-    const check = (a: Answer, path: string) => {
-      if (!okAnswer(a)) problems.push(`${op.name}: ${path} answered ${a.status} ${a.body.code} ${a.body.msg ?? ''}`);
+    for (const p of op.paths) {
+      const a = await request('GET', p, op.role);
+      if (!okAnswer(a)) problems.push(`${op.name}: ${p} answered ${a.status} ${a.body.code} ${a.body.msg ?? ''}`);
       if (a.bytes > 1024) {
         largeSeen++;
         if (a.encoding) compressedSeen++;
         else problems.push(`${op.name}: ${a.bytes} bytes sent uncompressed`);
       }
-    };
-    for (const p of op.paths) check(await request('GET', p, role), p);
-    // One at a time: the longest is how long a single request of this kind holds the event loop.
-    let serialMax = 0;
-    for (let i = 0; i < SERIAL_REQUESTS; i++) {
-      const t0 = performance.now();
-      await get(op.paths[i % op.paths.length], role);
-      serialMax = Math.max(serialMax, performance.now() - t0);
     }
-    await run(0.5, CONCURRENCY, async (i) => void (await get(op.paths[i % op.paths.length], role)));
-    await loop('loop-reset');
-    let failures = 0;
-    const r = await run(SECONDS, CONCURRENCY, async (i) => {
-      if ((await get(op.paths[i % op.paths.length], role)) !== 200) failures++;
-    });
-    const loopMax = await loop('loop-max');
-    if (failures) problems.push(`${op.name}: ${failures} failed answers under load`);
+  }
+  const samples = new Map<Operation, Sample[]>(ops.map((op) => [op, []]));
+  const failures = new Map<Operation, number>(ops.map((op) => [op, 0]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const op of ops) {
+      const send = (i: number) => get(op.paths[i % op.paths.length], op.role);
+      // One at a time: the longest is how long a single request of this kind holds the event loop.
+      let serialMax = 0;
+      for (let i = 0; i < SERIAL_REQUESTS; i++) {
+        const t0 = performance.now();
+        await send(i);
+        serialMax = Math.max(serialMax, performance.now() - t0);
+      }
+      await run(0.5, CONCURRENCY, async (i) => void (await send(i)));
+      await loop('loop-reset');
+      const r = await run(SECONDS, CONCURRENCY, async (i) => {
+        if ((await send(i)) !== 200) failures.set(op, failures.get(op)! + 1);
+      });
+      const { loopMaxMs, gcMaxMs, ownMaxMs } = await loop('loop-max');
+      samples.get(op)!.push({ ...r, serialMax, loopMax: loopMaxMs, gcMax: gcMaxMs, ownMax: ownMaxMs });
+    }
+    console.log(`  round ${round} of ${ROUNDS} done`);
+  }
+  const missed: string[] = [];
+  for (const op of ops) {
+    const runs = samples.get(op)!;
+    const m = (key: keyof Sample) => median(runs.map((r) => r[key]));
+    const rpsRange = `${Math.min(...runs.map((r) => r.rps)).toFixed(0)}–${Math.max(...runs.map((r) => r.rps)).toFixed(0)}`;
+    const failed = failures.get(op)!;
+    if (failed) problems.push(`${op.name}: ${failed} failed answers under load`);
     const floor = op.name.startsWith('floor');
-    const ok = floor || r.rps >= BUDGET_RPS && r.p99 <= BUDGET_P99_MS && serialMax <= BUDGET_HOLD_MS && failures === 0;
-    rows.push({ name: op.name, rps: r.rps, p99: r.p99, serialMax, loopMax, ok });
+    const held = Number.isNaN(m('ownMax')) ? m('serialMax') : Math.max(m('serialMax'), m('ownMax'));
+    const ok = floor || (m('rps') >= BUDGET_RPS && m('p99') <= BUDGET_P99_MS && held <= BUDGET_HOLD_MS && failed === 0);
+    if (!ok) missed.push(op.name);
     console.log(
-      `  ${op.name.padEnd(36)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${fmt(r.p50)}  p99 ${fmt(r.p99)}  ` +
-        `one at a time max ${fmt(serialMax)}  event loop max delay ${fmt(loopMax)}  load generator CPU ${(r.clientCpu * 100).toFixed(0)} %  — ${floor ? 'no budget' : ok ? 'met' : 'MISSED'}`,
+      `  ${op.name.padEnd(36)} ${m('rps').toFixed(0).padStart(6)} req/s (${rpsRange})  p50 ${fmt(m('p50'))}  p99 ${fmt(m('p99'))}  ` +
+        `one at a time max ${fmt(m('serialMax'))}  event loop max delay ${fmt(m('loopMax'))} (of it the gateway ran at most ${fmt(m('ownMax'))}; longest GC pause ${fmt(m('gcMax'))})  ` +
+        `load generator CPU ${(m('clientCpu') * 100).toFixed(0)} %  — ${floor ? 'no budget' : ok ? 'met' : 'MISSED'}`,
     );
   }
 
@@ -288,13 +299,12 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
   const aloneRps: number[] = [];
   const sharedRps: number[] = [];
   let goodsPaged = 0;
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     aloneRps.push((await orderRun()).rps);
     const s = await withPager(orderRun);
     sharedRps.push(s.result.rps);
     goodsPaged += s.paged;
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const alone = { rps: median(aloneRps) };
   const shared = { rps: median(sharedRps) };
   const share = shared.rps / alone.rps;
@@ -348,7 +358,6 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
     console.log(`  correctness: ${problems.length} problem(s)`);
     for (const p of problems.slice(0, 20)) console.log(`    - ${p}`);
   }
-  const missed = rows.filter((r) => !r.ok).map((r) => r.name);
   if (missed.length) console.log(`  missed: ${missed.join('; ')}`);
   return problems.length === 0 && missed.length === 0 && shareOk && walOk && compressOk;
 }
@@ -359,7 +368,12 @@ async function main(): Promise<void> {
   else console.log(`  reusing the kept database of ${ORDERS} orders per supplier`);
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
     env: { ...process.env, BENCH_DB_FILE: copy.file },
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+      ...(process.env.BENCH_GATEWAY_FLAGS ?? '').split(' ').filter(Boolean),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {
@@ -381,7 +395,7 @@ async function main(): Promise<void> {
 /** The other client: pages the goods list over one connection, without pause, until told to stop. */
 function pageGoods(): void {
   process.once('message', (m: { ready: Ready; paths: string[] }) => {
-    const get = lightClient(m.ready, 1);
+    const { get } = clients(m.ready, 1);
     let stop = false;
     let paged = 0;
     process.on('message', () => (stop = true));

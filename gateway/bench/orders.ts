@@ -10,13 +10,13 @@
  */
 import { execFileSync, fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OrderPage, OrderSummary } from '@qinghe/contract/orders';
-import { seededCopy } from './seeded-db.ts';
 import { roleHeaders } from '@qinghe/contract/role';
+import { httpClient, measureCount, median, percentile } from './load.ts';
+import { seededCopy } from './seeded-db.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
@@ -72,60 +72,17 @@ type Summary = OrderSummary;
 type Page = OrderPage;
 
 function client(ready: Ready) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const { json } = httpClient(ready.port, CONCURRENCY);
   const headers = { authorization: `Bearer ${ready.token}`, ...roleHeaders('supplier') };
-  return function request<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Envelope<T>> {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    return new Promise((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: ready.port,
-          method,
-          path: `/api-gateway${url}`,
-          agent,
-          headers: payload ? { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : headers,
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            try {
-              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>);
-            } catch (err) {
-              reject(err);
-            }
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  };
+  return async <T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Envelope<T>> =>
+    (await json<Envelope<T>>(method, `/api-gateway${url}`, headers, body)).body;
 }
 
 const TABS = ['UNDELIVERED,PART_OF_DELIVERED', 'UNPAID', 'DELIVERED', 'COMPLETED', 'CANCELLED', ''];
 const pagePath = (tab: string, n: number) => `/api-gateway/supplier/store/orders?orderStatusList=${tab}&pageNumber=${n}&pageSize=10&sort=createTime&order=desc`;
 
-/** Runs `count` calls of `send` from CONCURRENCY parallel loops; latencies sorted ascending. */
-async function measure(count: number, send: (i: number) => Promise<void>): Promise<{ latencies: number[]; elapsed: number }> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  const loop = async () => {
-    for (let i = next++; i < count; i = next++) {
-      const t0 = performance.now();
-      await send(i);
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, loop));
-  return { latencies: latencies.sort((a, b) => a - b), elapsed: performance.now() - started };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+/** `count` calls of `send` from CONCURRENCY parallel loops; latencies sorted ascending. */
+const measure = (count: number, send: (i: number) => Promise<void>) => measureCount(count, CONCURRENCY, send);
 
 async function load(ready: Ready): Promise<boolean> {
   const request = client(ready);
@@ -228,11 +185,11 @@ async function load(ready: Ready): Promise<boolean> {
   const viaWrk = wrkPageMix(ready, keptPaths);
   const missesViaWrk = missPaths.length > KEPT_PAGES ? wrkPageMix(ready, missPaths) : null;
 
-  const median = percentile(latencies, 50);
+  const nodeMedian = percentile(latencies, 50);
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
   console.log(`order page benchmark — ${ready.orders} orders in the database (${seededIn === null ? 'the kept seeded database reused' : `seeded in ${seededIn.toFixed(1)} s, kept for the next runs`}; gateway ready in ${(ready.seedMs / 1000).toFixed(1)} s)`);
   console.log(`  ${REQUESTS} page requests at ${CONCURRENCY} concurrent keep-alive connections, ${(REQUESTS / (elapsed / 1000)).toFixed(0)} req/s`);
-  console.log(`  latency: median ${fmt(median)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
+  console.log(`  latency: median ${fmt(nodeMedian)}, p95 ${fmt(percentile(latencies, 95))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies[latencies.length - 1])}`);
   console.log(`  floor (enabled-courier list, same load): median ${fmt(percentile(floor.latencies, 50))}, p95 ${fmt(percentile(floor.latencies, 95))}`);
   console.log(`  concurrent writes: ${writesOk} deliveries (${shipped.whole.length} whole, ${shipped.split.length} split, ${shipped.raced.length} raced pairs)`);
   let budgetsMet = true;
@@ -240,11 +197,11 @@ async function load(ready: Ready): Promise<boolean> {
     const keptOk = viaWrk.medianMs <= BUDGET_MEDIAN_MS;
     const missOk = missesViaWrk.medianMs <= BUDGET_MISS_MEDIAN_MS;
     budgetsMet = keptOk && missOk;
-    console.log(`  wrk (a native load generator, ${CONCURRENCY} connections, 5 s each, no writes):`);
+    console.log(`  wrk (a native load generator, ${CONCURRENCY} connections, no writes):`);
     console.log(`    kept pages (${keptPaths.length} pages in rotation, each answered from the kept pages): ${viaWrk.text} — budget median ≤ ${BUDGET_MEDIAN_MS} ms — ${keptOk ? 'met' : 'MISSED'}`);
     console.log(`    every page a miss (${missPaths.length} full pages in rotation, more than the ${KEPT_PAGES} kept): ${missesViaWrk.text} — budget median ≤ ${BUDGET_MISS_MEDIAN_MS} ms — ${missOk ? 'met' : 'MISSED'}`);
   } else {
-    budgetsMet = median <= BUDGET_MEDIAN_MS;
+    budgetsMet = nodeMedian <= BUDGET_MEDIAN_MS;
     console.log(`  wrk is not installed (apt-get install wrk): kept pages and misses are not measured apart; budget from the Node client: median ≤ ${BUDGET_MEDIAN_MS} ms — ${budgetsMet ? 'met' : 'MISSED'}`);
   }
   if (problems.length) {
@@ -263,10 +220,12 @@ function wrkMs(text: string): number {
   return Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
 }
 
+const WRK_RUNS = 3;
+
 /**
- * When wrk is installed: a round robin over `paths` from a native load generator for a few seconds,
+ * When wrk is installed: a round robin over `paths` from a native load generator, three runs of 5 s,
  * so that the load generator's own cost (Node's HTTP client above) is not in the figure.
- * Answers wrk's median and p90, or null without wrk.
+ * Answers the median of the runs' medians (with their p90 and req/s, medians too, and the runs' medians), or null without wrk.
  */
 function wrkPageMix(ready: Ready, paths: string[]): { medianMs: number; text: string } | null {
   try {
@@ -281,15 +240,25 @@ function wrkPageMix(ready: Ready, paths: string[]): { medianMs: number; text: st
       `local i = 0\nrequest = function()\n  i = i % #paths + 1\n  return wrk.format("GET", paths[i])\nend\n`,
   );
   try {
-    const r = spawnSync(
-      'wrk',
-      ['-t2', `-c${CONCURRENCY}`, '-d5s', '--latency', '-s', script, '-H', `authorization: Bearer ${ready.token}`, ...Object.entries(roleHeaders('supplier')).flatMap(([k, v]) => ['-H', `${k}: ${v}`]), `http://127.0.0.1:${ready.port}`],
-      { encoding: 'utf8' },
-    );
-    const p50 = /^\s*50%\s+(\S+)/m.exec(r.stdout)?.[1];
-    const p90 = /^\s*90%\s+(\S+)/m.exec(r.stdout)?.[1];
-    const rps = /Requests\/sec:\s+(\S+)/.exec(r.stdout)?.[1];
-    return p50 ? { medianMs: wrkMs(p50), text: `median ${p50}, p90 ${p90}, ${Math.round(Number(rps))} req/s` } : null;
+    const runs: { p50: number; p90: number; rps: number }[] = [];
+    for (let k = 0; k < WRK_RUNS; k++) {
+      const r = spawnSync(
+        'wrk',
+        ['-t2', `-c${CONCURRENCY}`, '-d5s', '--latency', '-s', script, '-H', `authorization: Bearer ${ready.token}`, ...Object.entries(roleHeaders('supplier')).flatMap(([k, v]) => ['-H', `${k}: ${v}`]), `http://127.0.0.1:${ready.port}`],
+        { encoding: 'utf8' },
+      );
+      const p50 = /^\s*50%\s+(\S+)/m.exec(r.stdout)?.[1];
+      const p90 = /^\s*90%\s+(\S+)/m.exec(r.stdout)?.[1];
+      const rps = /Requests\/sec:\s+(\S+)/.exec(r.stdout)?.[1];
+      if (!p50 || !p90 || !rps) return null;
+      runs.push({ p50: wrkMs(p50), p90: wrkMs(p90), rps: Number(rps) });
+    }
+    const medianMs = median(runs.map((r) => r.p50));
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    return {
+      medianMs,
+      text: `median ${ms(medianMs)}, p90 ${ms(median(runs.map((r) => r.p90)))}, ${Math.round(median(runs.map((r) => r.rps)))} req/s (medians of ${WRK_RUNS} runs of 5 s; the runs' medians ${runs.map((r) => r.p50.toFixed(2)).join(' / ')} ms)`,
+    };
   } finally {
     fs.rmSync(script, { force: true });
   }

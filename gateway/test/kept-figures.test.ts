@@ -1,18 +1,25 @@
 /**
- * The figures that writes keep (deals, income records, goods sales, notice and case counts, the orders
- * a statement will settle) equal a recount from the records after every kind of write, as the
- * operations answer them, for the shop written and for the other shop.
+ * The figures that writes keep (deals, income records, receipts per day, goods sales, notice and case
+ * counts, the orders a statement will settle, the vendor's dashboard and deals) equal a recount from
+ * the records after every kind of write, as the operations answer them, for the shop written and for
+ * the other shop; and the pages kept between writes (notices, after-sales, statements) equal the pages
+ * made afresh.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { DB } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { dayStart } from '../src/domain/time.ts';
+import { listCases } from '../src/domain/after-sales/index.ts';
+import { listNotices, noticeSummary } from '../src/domain/notices.ts';
+import { listStatements } from '../src/domain/statements.ts';
+import { dayStart, formatDay } from '../src/domain/time.ts';
 import { insertOrder, orderApp, snWhere, type Caller } from './orders-fixture.ts';
 
 type G = Awaited<ReturnType<typeof orderApp>>;
 const DAY = 86_400_000;
 const MONEY = "payment_method <> 'POINTS' AND flow_price > 0";
+/** Days of the shop's trend compared: as far back as the seeded orders go. */
+const TREND_DAYS = 92;
 
 /** Every kept figure of a shop, counted from its records by the definitions the screens show. */
 function recount(db: DB, shopId: number) {
@@ -32,12 +39,17 @@ function recount(db: DB, shopId: number) {
     )
     .all(shopId) as { id: number; n: number }[];
   const notices = (status: string) => one('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND status LIKE ? AND purged_time IS NULL', status);
+  const received = (from: number) =>
+    one("SELECT COALESCE(SUM(flow_price), 0) FROM orders WHERE shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'", from, from + DAY) / 100;
+  const first = dayStart(clock) - (TREND_DAYS - 1) * DAY;
   const cases = (where: string) => one(`SELECT COUNT(*) FROM after_sales WHERE shop_id = ? AND ${where}`);
   return {
     turnoverPrice: deals.price / 100,
     completedOrderCount: deals.orders,
     completedUserCount: deals.buyers,
     incomeRecords: one(`SELECT COUNT(*) FROM orders WHERE shop_id = ? AND payment_time IS NOT NULL AND status <> 'CANCELLED' AND ${MONEY}`),
+    todayReceipts: received(dayStart(clock)),
+    trend: Array.from({ length: TREND_DAYS }, (_, k) => received(first + k * DAY)),
     buyCount: Object.fromEntries(sales.map((s) => [s.id, s.n])),
     notices: { all: notices('%'), UN_READY: notices('UN_READY'), ALREADY_READY: notices('ALREADY_READY'), ALREADY_REMOVE: notices('ALREADY_REMOVE') },
     cases: {
@@ -111,7 +123,10 @@ async function answered(db: DB, shopId: number, c: Caller): Promise<ReturnType<t
   const profile = await get<{ turnoverPrice: number; completedOrderCount: number; completedUserCount: number; afterSaleOrderCount: number }>(
     '/statistics/store/order/orderNum',
   );
-  const home = await get<{ afterSaleOrder: number }>('/statistics/store/index');
+  const home = await get<{ afterSaleOrder: number; orderPrice: number }>('/statistics/store/index');
+  const trend = await get<{ incomeAmount: number }[]>(
+    `/statistics/store/flow/dailyTrend?startDate=${formatDay(dayStart(clock) - (TREND_DAYS - 1) * DAY)}&endDate=${formatDay(clock)}`,
+  );
   const goods = await get<{ records: { id: number; buyCount: number }[] }>('/items/store/goods/list?pageNumber=1&pageSize=100');
   const casePage = (filter: string) => total(`/trade/store/afterSale/page?pageNumber=1&pageSize=1&${filter}`);
   return {
@@ -119,6 +134,8 @@ async function answered(db: DB, shopId: number, c: Caller): Promise<ReturnType<t
     completedOrderCount: profile.completedOrderCount,
     completedUserCount: profile.completedUserCount,
     incomeRecords: await total('/statistics/store/flow/income/allList?pageNumber=1&pageSize=1'),
+    todayReceipts: home.orderPrice,
+    trend: trend.map((t) => t.incomeAmount),
     buyCount: Object.fromEntries(goods.records.map((g) => [g.id, g.buyCount])),
     notices: {
       all: await notices(),
@@ -134,6 +151,32 @@ async function answered(db: DB, shopId: number, c: Caller): Promise<ReturnType<t
     },
     toSettle: db.prepare('SELECT order_id FROM orders_to_settle WHERE shop_id = ? ORDER BY order_id').pluck().all(shopId),
   };
+}
+
+/** The kept pages as the operations answer them, and the same pages made afresh from the records. */
+async function keptPages(db: DB, shopId: number, c: Caller) {
+  const result = async (path: string) => {
+    const r = await c.get<unknown>(path);
+    expect(r.body.code, path).toBe(200);
+    return r.body.result;
+  };
+  const casePages = ['serviceStatus=APPLY', 'noServiceStatus=APPLY'].flatMap((f) => [1, 2].map((n) => ({ f, n })));
+  const answered = {
+    summary: await result('/push/store/notice/message/all'),
+    notices: await Promise.all(['', 'UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'].map((s) => result(`/push/store/notice/message?pageNumber=1&pageSize=10${s && `&status=${s}`}`))),
+    cases: await Promise.all(casePages.map(({ f, n }) => result(`/trade/store/afterSale/page?pageNumber=${n}&pageSize=10&${f}`))),
+    statements: await result('/supplier/store/bill/getByPage?pageNumber=1&pageSize=10'),
+  };
+  const status = (f: string) => f.split('=')[1] as 'APPLY';
+  const fresh = {
+    summary: noticeSummary(db, shopId),
+    notices: ([undefined, 'UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'] as const).map((s) => ({ pageData: listNotices(db, shopId, { pageNumber: 1, pageSize: 10, status: s }) })),
+    cases: casePages.map(({ f, n }) =>
+      listCases(db, shopId, { pageNumber: n, pageSize: 10, ...(f.startsWith('service') ? { serviceStatus: status(f) } : { noServiceStatus: status(f) }) }),
+    ),
+    statements: listStatements(db, shopId, { pageNumber: 1, pageSize: 10 }, clock),
+  };
+  return { answered, fresh };
 }
 
 let g: G;
@@ -286,26 +329,55 @@ describe('figures kept by the writes equal a recount', () => {
 
   it.each(WRITES)('after: %s', async (_name, write) => {
     const other = recount(g.db, 3);
+    // The pages are kept before the write, so a stale one would be answered after it.
+    await keptPages(g.db, 2, g.shopA);
     await write();
     expect(await answered(g.db, 2, g.shopA)).toEqual(recount(g.db, 2));
     expect(await answered(g.db, 3, g.shopB)).toEqual(other);
     expect(await vendorAnswered(g.vendor)).toEqual(vendorRecount(g.db, clock));
+    const pages = await keptPages(g.db, 2, g.shopA);
+    expect(pages.answered).toEqual(pages.fresh);
   });
 
-  it('the migration fills the kept tables from the records already there (a database from before them)', () => {
+  /** `column` of the demo shop's newest case (first on its page) joined with `table` (aliased c). */
+  const newestCase = (column: string, table: string) =>
+    `SELECT ${column} FROM ${table} JOIN after_sales a ON a.id = c.after_sale_id WHERE a.shop_id = 2 ORDER BY a.create_time DESC, a.id DESC LIMIT 1`;
+  /** Writes to one table each, that only a page's own revision trigger notices. */
+  const SHOWN: [string, () => void][] = [
+    ['the shop renamed', () => void sql("UPDATE shops SET name = name || '·新' WHERE id = 2")],
+    ['a goods line that a case shows renamed', () => void sql(`UPDATE order_items SET goods_name = goods_name || '（修订）' WHERE id = (${newestCase('c.order_item_id', 'after_sale_items c')})`)],
+    ['a case’s number of pieces of a line changed', () => void sql(`UPDATE after_sale_items SET num = num + 1 WHERE after_sale_id = (${newestCase('a.id', 'after_sale_items c')})`)],
+    ['a replacement goods item repriced', () => void sql(`UPDATE after_sale_exchange_goods SET price = price + 100 WHERE id = (${newestCase('c.id', 'after_sale_exchange_goods c')})`)],
+    ['a statement confirmed', () => void sql("UPDATE bills SET bill_status = 'CHECK' WHERE id = (SELECT MAX(id) FROM bills WHERE shop_id = 2)")],
+  ];
+  it.each(SHOWN)('a page kept before a write is not answered after it: %s', async (_name, write) => {
+    await keptPages(g.db, 2, g.shopA);
+    const before = JSON.stringify(await keptPages(g.db, 2, g.shopA).then((p) => p.fresh));
+    write();
+    const pages = await keptPages(g.db, 2, g.shopA);
+    expect(JSON.stringify(pages.fresh)).not.toBe(before);
+    expect(pages.answered).toEqual(pages.fresh);
+  });
+
+  it.each([
+    [
+      '014_kept_figures',
+      {
+        shop_order_figures: ['deal_price', 'deal_orders', 'deal_buyers', 'income_orders'],
+        shop_deal_buyers: ['n'],
+        goods_sales: ['n'],
+        notice_status_counts: ['n'],
+        after_sale_status_counts: ['n'],
+        orders_to_settle: [],
+        vendor_orders: ['lines'],
+        vendor_order_status_counts: ['n'],
+        vendor_goods: ['lines'],
+        vendor_daily_income: ['amount'],
+      },
+    ],
+    ['015_kept_answers', { shop_daily_income: ['amount'], vendor_deal_buyers: ['n'], vendor_deal_figures: ['deal_price', 'deal_orders', 'deal_buyers'] }],
+  ] as [string, Record<string, string[]>][])('migration %s fills its kept tables from the records already there (a database from before them)', (id, KEPT) => {
     // Value columns of each kept table: rows whose values are all 0 mean the same as no row.
-    const KEPT: Record<string, string[]> = {
-      shop_order_figures: ['deal_price', 'deal_orders', 'deal_buyers', 'income_orders'],
-      shop_deal_buyers: ['n'],
-      goods_sales: ['n'],
-      notice_status_counts: ['n'],
-      after_sale_status_counts: ['n'],
-      orders_to_settle: [],
-      vendor_orders: ['lines'],
-      vendor_order_status_counts: ['n'],
-      vendor_goods: ['lines'],
-      vendor_daily_income: ['amount'],
-    };
     const snapshot = () =>
       Object.fromEntries(
         Object.entries(KEPT).map(([table, values]) => [
@@ -316,9 +388,10 @@ describe('figures kept by the writes equal a recount', () => {
         ]),
       );
     const kept = snapshot();
-    const migration = migrations.find((m) => m.id === '014_kept_figures')!;
+    expect(Object.values(kept).every((rows) => rows.length > 0)).toBe(true);
+    const migration = migrations.find((m) => m.id === id)!;
     // The statements that fill the tables stand at the start of a line; those inside triggers are indented.
-    const fills = migration.sql.match(/^INSERT INTO [\s\S]*?;$/gm)!;
+    const fills = migration.sql.match(/^INSERT INTO [\s\S]*?;$/gm)!.filter((sql) => Object.hasOwn(KEPT, /^INSERT INTO (\w+)/.exec(sql)![1]));
     expect(fills.length).toBe(Object.keys(KEPT).length);
     g.db.transaction(() => {
       for (const table of Object.keys(KEPT)) g.db.prepare(`DELETE FROM ${table}`).run();

@@ -1,3 +1,4 @@
+import { okJson } from '../envelope.ts';
 import type { DB } from './index.ts';
 import { stmt } from './stmt.ts';
 
@@ -29,4 +30,28 @@ export class RevisionCache {
     if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string);
     return value;
   }
+}
+
+/** The areas whose pages are kept between writes, each with its revision per shop (migration 015). */
+export type AnswerArea = 'notices' | 'after_sales' | 'bills';
+
+/** The shop's current revision of an area (moved by triggers on every write to what its pages show). */
+export function areaRevision(db: DB, shopId: number, area: AnswerArea): number {
+  return (stmt(db, 'SELECT rev FROM answer_revisions WHERE shop_id = ? AND area = ?').pluck().get(shopId, area) as number | undefined) ?? 0;
+}
+
+const keptAnswers = new WeakMap<DB, RevisionCache>();
+
+/**
+ * The whole answer text (the success envelope around the result that `make` makes) of one of the
+ * shop's reads in `area` (`key` names the query), kept while the area's revision is unchanged. The
+ * same text is answered every time, so compressing it is looked up once per text, not per request.
+ * Inside a transaction, whose writes may yet be undone (and their revision with them), it is made
+ * afresh and not kept.
+ */
+export function keptAnswer(db: DB, shopId: number, area: AnswerArea, key: string, make: () => unknown): string {
+  if (db.inTransaction) return okJson(JSON.stringify(make()));
+  let answers = keptAnswers.get(db);
+  if (!answers) keptAnswers.set(db, (answers = new RevisionCache()));
+  return answers.get(`${area} ${shopId} ${key}`, areaRevision(db, shopId, area), () => okJson(JSON.stringify(make())));
 }

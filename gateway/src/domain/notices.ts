@@ -10,6 +10,7 @@
 import { NOTICE_STATUSES, type NoticeMessage, type NoticePage, type NoticeStatus, type NoticeSummary } from '@qinghe/contract/notices';
 import type { DB } from '../db/index.ts';
 import { writeTx } from '../db/index.ts';
+import { keptAnswer } from '../db/revision-cache.ts';
 import { stmt } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import { formatDateTime } from './time.ts';
@@ -74,6 +75,17 @@ export function noticeSummary(db: DB, shopId: number): NoticeSummary {
     const page = (status: NoticeStatus) => listNotices(db, shopId, { pageNumber: 1, pageSize: 10, status });
     return { UN_READY: page('UN_READY'), ALREADY_READY: page('ALREADY_READY'), ALREADY_REMOVE: page('ALREADY_REMOVE') };
   })();
+}
+
+/** The summary's answer text, kept while the shop's notices are unchanged. */
+export function noticeSummaryJson(db: DB, shopId: number): string {
+  return keptAnswer(db, shopId, 'notices', 'summary', () => noticeSummary(db, shopId));
+}
+
+/** The answer text of one notice page (`{ pageData }`), kept while the shop's notices are unchanged. */
+export function noticePageJson(db: DB, shopId: number, q: NoticeListInput): string {
+  const key = JSON.stringify([q.pageNumber, q.pageSize, q.status, q.direction]);
+  return keptAnswer(db, shopId, 'notices', key, () => ({ pageData: listNotices(db, shopId, q) }));
 }
 
 export interface NewNotice {

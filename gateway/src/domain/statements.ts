@@ -10,6 +10,7 @@
  */
 import type { Bill, BillFlow, BillPageQuery, BillStatus, FlowType, IncomeFlow } from '@qinghe/contract/statements';
 import { writeTx, type DB } from '../db/index.ts';
+import { keptAnswer } from '../db/revision-cache.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { NotFoundError } from '../errors.ts';
 import type { PageOf as PageResult } from '@qinghe/contract/common';
@@ -133,6 +134,17 @@ const BILL_SORTS: Record<string, string> = { createTime: 'b.create_time', billPr
 /** One page of the shop's statements, newest first unless asked otherwise; issues those that are due first. */
 export function listStatements(db: DB, shopId: number, q: BillPageQuery, now = Date.now()): PageResult<Bill> {
   issueStatements(db, shopId, now);
+  return statementPage(db, shopId, q);
+}
+
+/** The answer text of `listStatements`: the page is kept while the shop's statements are unchanged (issuing them moves their revision). */
+export function statementPageJson(db: DB, shopId: number, q: BillPageQuery, now = Date.now()): string {
+  issueStatements(db, shopId, now);
+  const key = JSON.stringify([q.pageNumber, q.pageSize, q.sort, q.order]);
+  return keptAnswer(db, shopId, 'bills', key, () => statementPage(db, shopId, q));
+}
+
+function statementPage(db: DB, shopId: number, q: BillPageQuery): PageResult<Bill> {
   const pageSize = q.pageSize ?? 10;
   const pageNumber = q.pageNumber ?? 1;
   const dir = q.order === 'asc' ? 'ASC' : 'DESC';

@@ -7,19 +7,22 @@ import { statusCount } from './orders/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
 
+/** The shop day (UTC+8) of the instant `ms` as a day number since 1970, as the kept daily amounts count it. */
+export const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
+
 /**
  * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
  * Points orders pay no money, so they add nothing.
  */
 export const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time < ? AND status <> 'CANCELLED'`;
 
-/** The shop's figures of today (shop time), read live from its orders. */
+/** The shop's figures of today (shop time): today's receipts from the amounts kept per payment day, today's orders and buyers from the orders. */
 export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigures {
   const from = dayStart(now);
   const to = from + DAY_MS;
-  const income = stmt(db, `SELECT COALESCE(SUM(flow_price), 0) FROM orders WHERE ${INCOME_WHERE}`)
-    .pluck()
-    .get(shopId, from, to) as number;
+  const income = (stmt(db, 'SELECT amount FROM shop_daily_income WHERE shop_id = ? AND day = ?').pluck().get(shopId, shopDayOf(from)) as
+    | number
+    | undefined) ?? 0;
   const today = stmt(
     db,
     'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
@@ -41,7 +44,7 @@ export type { ShopFigures, TrendEntry };
 export const TREND_MAX_DAYS = 92;
 const MIDDAY_MS = DAY_MS / 2;
 
-/** Income per day from startDate to endDate ("yyyy-MM-dd", both included), oldest first, 0 on quiet days. */
+/** Income per day from startDate to endDate ("yyyy-MM-dd", both included), oldest first, 0 on quiet days: the amounts kept per shop and payment day. */
 export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: string): TrendEntry[] {
   const from = parseDay(startDate);
   const until = parseDay(endDate);
@@ -49,10 +52,13 @@ export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: s
   if (from > until) throw new BizError('开始日期不能晚于结束日期');
   const days = Math.round((until - from) / DAY_MS) + 1;
   if (days > TREND_MAX_DAYS) throw new BizError(`日期范围不能超过${TREND_MAX_DAYS}天`);
-  const rows = stmt(
-    db,
-    `SELECT CAST((payment_time - ?) / ${DAY_MS} AS INTEGER) AS day, SUM(flow_price) AS income FROM orders WHERE ${INCOME_WHERE} GROUP BY day`,
-  ).all(from, shopId, from, from + days * DAY_MS) as { day: number; income: number }[];
+  const first = shopDayOf(from);
+  const rows = stmt(db, 'SELECT day - ? AS day, amount AS income FROM shop_daily_income WHERE shop_id = ? AND day >= ? AND day < ?').all(
+    first,
+    shopId,
+    first,
+    first + days,
+  ) as { day: number; income: number }[];
   const byDay = new Map(rows.map((r) => [r.day, r.income]));
   return Array.from({ length: days }, (_, k) => ({
     date: from + k * DAY_MS + MIDDAY_MS,

@@ -7,11 +7,9 @@ import type { DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError } from '../errors.ts';
 import { countVendorPendingCases } from './after-sales/index.ts';
-import type { ShopFigures } from './statistics.ts';
+import { shopDayOf, type ShopFigures } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime } from './time.ts';
 
-/** The shop day (UTC+8) of the instant `ms` as a day number since 1970, as the kept daily money counts it. */
-const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
 
 /**
  * The vendor's figures in the dashboard's shape: today's receipts and buyers, orders by state, goods.
@@ -48,16 +46,14 @@ export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigure
 /**
  * The vendor's profile header: the money and buyers of the orders it took part in that were paid and
  * not cancelled (its own lines' money only), its orders waiting for payment or delivery, and the cases
- * on its lines waiting for a review — the same counts its dashboard shows.
+ * on its lines waiting for a review — the same counts its dashboard shows. The deals are kept per vendor
+ * by the order writes, never summed over its orders.
  */
 export function vendorProfileFigures(db: DB, vendorId: number): ProfileFigures {
-  // The vendor's deals, through the orders kept as holding its lines.
-  const deals = stmt(
-    db,
-    `SELECT COALESCE(SUM(i.goods_price * i.num), 0) AS price, COUNT(DISTINCT o.id) AS orders, COUNT(DISTINCT o.buyer_id) AS buyers
-       FROM vendor_orders v JOIN orders o ON o.id = v.order_id JOIN order_items i ON i.order_id = o.id AND i.vendor_id = v.vendor_id
-      WHERE v.vendor_id = ? AND o.payment_time IS NOT NULL AND o.status NOT IN ('CANCELLED', 'UNPAID')`,
-  ).get(vendorId) as { price: number; orders: number; buyers: number };
+  // The vendor's deals, kept per vendor by the order writes.
+  const deals = (stmt(db, 'SELECT deal_price AS price, deal_orders AS orders, deal_buyers AS buyers FROM vendor_deal_figures WHERE vendor_id = ?').get(
+    vendorId,
+  ) as { price: number; orders: number; buyers: number } | undefined) ?? { price: 0, orders: 0, buyers: 0 };
   const byStatus = stmt(db, 'SELECT status, n FROM vendor_order_status_counts WHERE vendor_id = ?').all(vendorId) as { status: string; n: number }[];
   const waiting = (...statuses: string[]) => byStatus.filter((r) => statuses.includes(r.status)).reduce((sum, r) => sum + r.n, 0);
   return {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody, PageResult } from '@qinghe/contract/common';
 import { AfterSale, AfterSaleConfirmBody, AfterSaleIdParams, AfterSalePageQuery, AfterSaleReviewQuery, AfterSaleSnParams, DevApplyBody, DevMoveBody, ReturnLogisticsBody, ReturnTraces } from '@qinghe/contract/after-sales';
 import { callerOf, signInHook } from '../auth/guard.ts';
-import { applyFromOutside, confirmReceipt, correctReturnShipment, getCase, listCases, moveFromOutside, returnTraces, reviewCase } from '../domain/after-sales/index.ts';
+import { applyFromOutside, casePageJson, confirmReceipt, correctReturnShipment, getCase, moveFromOutside, returnTraces, reviewCase } from '../domain/after-sales/index.ts';
 import { ok } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 import { BizError } from '../errors.ts';
 
 export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
@@ -13,19 +13,18 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   const now = () => api.config.now();
 
-  api.get('/trade/store/afterSale/page', { schema: { response: answers(PageResult(AfterSale)), querystring: AfterSalePageQuery } }, async (req) => {
+  api.get('/trade/store/afterSale/page', { schema: { response: answers(PageResult(AfterSale)), querystring: AfterSalePageQuery } }, async (req, reply) => {
     const q = req.query;
-    return ok(
-      listCases(api.db, callerOf(req).shopId, {
-        pageNumber: q.pageNumber,
-        pageSize: q.pageSize,
-        sort: q.sort,
-        order: q.order,
-        serviceStatus: q.serviceStatus,
-        noServiceStatus: q.noServiceStatus,
-        sn: q.sn || undefined,
-      }),
-    );
+    const page = casePageJson(api.db, callerOf(req).shopId, {
+      pageNumber: q.pageNumber,
+      pageSize: q.pageSize,
+      sort: q.sort,
+      order: q.order,
+      serviceStatus: q.serviceStatus,
+      noServiceStatus: q.noServiceStatus,
+      sn: q.sn || undefined,
+    });
+    return sendKept(reply, page);
   });
 
   api.get('/trade/store/afterSale/getDeliveryTraces/:sn', { schema: { response: answers(ReturnTraces), params: AfterSaleSnParams } }, async (req) =>

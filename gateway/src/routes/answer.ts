@@ -21,3 +21,11 @@ export const answers = <T extends TSchema>(result: T) => ({ 200: Envelope(result
 
 /** The answer of a write that carries no result. */
 export const DONE = answers(Type.Null());
+
+/**
+ * Sends a kept answer: the whole answer's JSON text, made once and kept between writes (so its shape is
+ * the declared one, checked in tests), sent as it is without serialising it again.
+ */
+export function sendKept(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text as never);
+}

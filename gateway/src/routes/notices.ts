@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '@qinghe/contract/common';
 import { NoticeIdParams, NoticeList, NoticeListQuery, NoticeSummary } from '@qinghe/contract/notices';
 import { callerOf, signInHook } from '../auth/guard.ts';
-import { changeNotice, listNotices, noticeSummary, type NoticeChange } from '../domain/notices.ts';
+import { changeNotice, noticePageJson, noticeSummaryJson, type NoticeChange } from '../domain/notices.ts';
 import { ok } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 
 const BASE = '/push/store/notice/message';
 
@@ -19,12 +19,14 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // The area's sign-in and Role check: every route below answers only a supplier shop.
   api.addHook('preHandler', signInHook(['supplier']));
 
-  api.get(`${BASE}/all`, { schema: { response: answers(NoticeSummary) } }, async (req) => ok(noticeSummary(api.db, callerOf(req).shopId)));
+  api.get(`${BASE}/all`, { schema: { response: answers(NoticeSummary) } }, async (req, reply) =>
+    sendKept(reply, noticeSummaryJson(api.db, callerOf(req).shopId)),
+  );
 
-  api.get(BASE, { schema: { response: answers(NoticeList), querystring: NoticeListQuery } }, async (req) => {
+  api.get(BASE, { schema: { response: answers(NoticeList), querystring: NoticeListQuery } }, async (req, reply) => {
     const { pageNumber, pageSize, status, orderBy } = req.query;
-    const page = listNotices(api.db, callerOf(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
-    return ok({ pageData: page });
+    const page = noticePageJson(api.db, callerOf(req).shopId, { pageNumber, pageSize, status, direction: orderBy });
+    return sendKept(reply, page);
   });
 
   for (const { method, url, change, msg } of CHANGE_ROUTES) {

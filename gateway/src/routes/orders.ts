@@ -10,17 +10,16 @@ import {
   getOrderDetail,
   orderPageJson,
 } from '../domain/orders/index.ts';
-import { ok, okJson } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { ok } from '../envelope.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // The area's sign-in and Role check: every route below answers only a supplier shop.
   api.addHook('preHandler', signInHook(['supplier']));
 
   api.get('/supplier/store/orders', { schema: { response: answers(OrderPage), querystring: OrderListQuery } }, async (req, reply) => {
-    const page = orderPageJson(api.db, callerOf(req).shopId, req.query);
     // A kept answer is JSON text already: it is sent as it is (its shape is the declared one, checked in tests).
-    return reply.type('application/json; charset=utf-8').send(okJson(page) as never);
+    return sendKept(reply, orderPageJson(api.db, callerOf(req).shopId, req.query));
   });
 
   api.get('/supplier/store/orders/deliveryOrderMessage/:sn', { schema: { response: answers(DeliveryMessage), params: SnParams } }, async (req) =>

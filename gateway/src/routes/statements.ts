@@ -2,17 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody, PageResult } from '@qinghe/contract/common';
 import { Bill, BillFlow, BillFlowQuery, BillPageQuery, BillParams, IncomeFlow, IncomePageQuery } from '@qinghe/contract/statements';
 import { callerOf, signInHook } from '../auth/guard.ts';
-import { confirmStatement, getStatement, incomeRecords, listStatements, statementFlows } from '../domain/statements.ts';
+import { confirmStatement, getStatement, incomeRecords, statementFlows, statementPageJson } from '../domain/statements.ts';
 import { ok } from '../envelope.ts';
-import { answers, bodyDefaultsToEmpty, DONE } from './answer.ts';
+import { answers, bodyDefaultsToEmpty, DONE, sendKept } from './answer.ts';
 
 /** The signed-in shop's statements, their flows and confirmation, and its income records. */
 export const statementRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // The area's sign-in and Role check: every route below answers only a supplier shop.
   api.addHook('preHandler', signInHook(['supplier']));
 
-  api.get('/supplier/store/bill/getByPage', { schema: { response: answers(PageResult(Bill)), querystring: BillPageQuery } }, async (req) =>
-    ok(listStatements(api.db, callerOf(req).shopId, req.query, api.config.now())),
+  api.get('/supplier/store/bill/getByPage', { schema: { response: answers(PageResult(Bill)), querystring: BillPageQuery } }, async (req, reply) =>
+    sendKept(reply, statementPageJson(api.db, callerOf(req).shopId, req.query, api.config.now())),
   );
 
   api.get('/supplier/store/bill/get/:id', { schema: { response: answers(Bill), params: BillParams } }, async (req) =>

@@ -12,6 +12,7 @@ import { shop } from './011_shop.ts';
 import { vendorOrderNotices } from './012_vendor_order_notices.ts';
 import { noticePurge } from './013_notice_purge.ts';
 import { keptFigures } from './014_kept_figures.ts';
+import { keptAnswers } from './015_kept_answers.ts';
 
 export interface Migration {
   id: string;
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   vendorOrderNotices,
   noticePurge,
   keptFigures,
+  keptAnswers,
 ];

@@ -1,6 +1,7 @@
 /** Rows of after-sales cases: reading a shop's cases (one, a page, counts) and the status write. */
 import type { AfterSale, AfterSaleOrderItem, AfterSaleServiceTypeKey, AfterSaleStatusKey, ExchangeGoods } from '@qinghe/contract/after-sales';
 import type { DB } from '../../db/index.ts';
+import { keptAnswer } from '../../db/revision-cache.ts';
 import { placeholders, stmt, yuan } from '../../db/stmt.ts';
 import { NotFoundError } from '../../errors.ts';
 import { formatDateTime } from '../time.ts';
@@ -208,6 +209,15 @@ export function listCases(db: DB, shopId: number, q: CaseListQuery): { total: nu
     rows.map((r) => r.id),
   );
   return { total, records: rows.map((r) => toCase(r, lines)) };
+}
+
+/**
+ * The answer text of one page of the shop's cases, kept while nothing it shows has changed (the shop's
+ * revision of its cases moves with every write to them, their goods lines, replacement goods and the shop's name).
+ */
+export function casePageJson(db: DB, shopId: number, q: CaseListQuery): string {
+  const key = JSON.stringify([q.pageNumber, q.pageSize, q.sort, q.order, q.serviceStatus, q.noServiceStatus, q.sn]);
+  return keptAnswer(db, shopId, 'after_sales', key, () => listCases(db, shopId, q));
 }
 
 export function findBy(db: DB, shopId: number, column: 'sn' | 'id', value: string | number): CaseRow {

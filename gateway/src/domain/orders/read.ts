@@ -14,6 +14,7 @@ import type {
 } from '@qinghe/contract/orders';
 import type { DB } from '../../db/index.ts';
 import { RevisionCache, shopRevision } from '../../db/revision-cache.ts';
+import { okJson } from '../../envelope.ts';
 import { placeholders, stmt, yuan } from '../../db/stmt.ts';
 import { BizError, NotFoundError } from '../../errors.ts';
 import { formatDateTime } from '../time.ts';
@@ -166,14 +167,15 @@ export function statusCount(db: DB, shopId: number, statuses: OrderStatus[]): nu
 const keptPages = new WeakMap<DB, RevisionCache>();
 
 /**
- * One page of the shop's orders as JSON text, answered from the kept text while nothing it reads
- * has changed (the shop's revision of the order tables moves with every write to them).
+ * The answer text of one page of the shop's orders (the success envelope around it), answered from
+ * the kept text while nothing it reads has changed (the shop's revision of the order tables moves
+ * with every write to them).
  */
 export function orderPageJson(db: DB, shopId: number, q: OrderListQuery): string {
   let pages = keptPages.get(db);
   if (!pages) keptPages.set(db, (pages = new RevisionCache()));
   const key = JSON.stringify([shopId, q.orderStatusList, q.pageNumber, q.pageSize, q.sort, q.order ?? q.orderBy, q.orderSn || undefined]);
-  return pages.get(key, shopRevision(db, shopId), () => JSON.stringify(listOrders(db, shopId, q)));
+  return pages.get(key, shopRevision(db, shopId), () => okJson(JSON.stringify(listOrders(db, shopId, q))));
 }
 
 /** One page of the shop's orders, newest first unless asked otherwise. */
