@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Failure } from '@/api/answer';
-import { noteFailure } from '@/http/failure';
 import LoadFailed from './LoadFailed.vue';
 
 const refused: Failure = { kind: 'refused', msg: '店铺已关闭', cause: null };
@@ -14,7 +13,6 @@ describe('the failure state', () => {
     ['its own text, the cause beneath', { text: '结算单加载失败', failure: offline }, '结算单加载失败', '网络不可用，请检查网络后重试'],
     ['no call failed (withCause false)', { text: '页面加载失败，请检查网络后重试', withCause: false, failure: offline }, '页面加载失败，请检查网络后重试', null],
   ])('%s', (_name, props, text, cause) => {
-    noteFailure({ statusCode: 500, data: { code: 500, msg: '别的调用' } });
     const w = mount(LoadFailed, { props });
     expect(w.find('.load-failed__text').text()).toBe(text);
     const shown = w.find('[data-testid="load-failed-cause"]');
