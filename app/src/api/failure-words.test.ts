@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })) }));
 
-import { latestFailure, onFailure } from '@/http/failure';
 import { configureHttp, http, resetHttpState } from '@/http/http';
 import { failureOf } from './answer';
 import { answerLost, failureText } from './failure-words';
@@ -53,15 +52,9 @@ describe('failure causes', () => {
     ['a 2xx JSON body without a code', () => respond(200, JSON.stringify({ ok: true })), 'badAnswer', '服务返回的内容无法识别，请稍后重试', true],
     ['an ended login state', () => respond(401, JSON.stringify({ code: 401, msg: '请先登录' })), 'unauthorized', '登录已过期，请重新登录', false],
   ])('%s', async (_name, arrange, kind, text, lost) => {
-    const seen: unknown[] = [];
-    const stop = onFailure((f) => seen.push(f));
     const failure = await failed(arrange);
-    stop();
     expect(cause(failure)).toEqual({ kind, text });
     expect(answerLost(failure)).toBe(lost);
-    // the client noted it as the latest failure
-    expect(latestFailure()).toEqual({ value: failure });
-    expect(seen).toEqual([failure]);
   });
 
   it('a time-out', async () => {

@@ -11,7 +11,6 @@ import { settings } from '@/ground/settings';
 import { callStarted } from '@/platform/device';
 import { getNetworkType } from '@/platform/network';
 import { showToast } from '@/platform/ui';
-import { noteFailure } from './failure';
 import { configureHttp, hooks } from './hooks';
 import { beginLoginState, LOGIN_REDIRECT_DELAY_MS, onUnauthorizedAnswer, resetHttpState, sentState, triggerLoginRedirect } from './login-state';
 import { fetchWithin, readBody, REQUEST_TIMEOUT_MS, renderQuery, TransportError, withQuery, type RawAnswer } from './transport';
@@ -208,26 +207,22 @@ export async function request<T = ApiEnvelope>(input: RequestRecord): Promise<T>
   try {
     answer = await (takeEarlyRead(req) ?? send(req));
   } catch (e) {
-    noteFailure(e);
     await onTransportFailure();
     throw e;
   }
   const body = isRecord(answer.data) ? answer.data : {};
   if (answer.statusCode === 401 || body.code === ResultCode.Unauthorized) {
     onUnauthorizedAnswer(sent);
-    noteFailure(answer);
     throw answer;
   }
   if (answer.statusCode >= 200 && answer.statusCode < 300) {
     if (body.code !== ResultCode.Success0 && body.code !== ResultCode.Success200) {
       showToast({ title: textOf(body.msg) || textOf(body.message) || DEFAULT_ERROR_TEXT, icon: 'none' });
-      noteFailure(answer.data);
       throw answer.data;
     }
     return (body.data ? body.data : answer.data) as T;
   }
   if (!req.hideErrorToast) showToast({ title: textOf(body.msg) || DEFAULT_ERROR_TEXT, icon: 'none' });
-  noteFailure(answer);
   throw answer;
 }
 

@@ -41,7 +41,6 @@ vi.mock('@/platform/storage', () => ({
 }));
 vi.mock('@/http/http', () => ({ http: { get: seams.get } }));
 
-import { noteFailure } from '@/http/failure';
 import List from './list.vue';
 
 function order(sn: string, extra: Partial<OrderSummary> = {}): OrderSummary {
@@ -169,13 +168,10 @@ describe('order list', () => {
 
   it('a first page that failed shows the failure state with its own cause, never "暂无订单！", and its retry loads the cards', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    // Another call failed before, and fails while the failure state shows: the state tells the list's cause.
-    noteFailure({ code: 400, msg: '别的调用被拒绝' });
     seams.get.mockRejectedValueOnce({ statusCode: 500, data: { code: 500 } });
     const w = await open({ status: 'UNDELIVERED' });
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true);
     expect(w.text()).not.toContain('暂无订单！');
-    noteFailure({ code: 400, msg: '别的调用被拒绝' });
     await flushPromises();
     expect(w.find('.load-failed__text').text()).toBe('加载失败：服务繁忙，请稍后重试');
 

@@ -16,7 +16,6 @@ vi.mock('@/http/http', () => ({
 vi.mock('@/components/dashboard/IncomeChart.vue', () => ({ __esModule: true, default: { name: 'IncomeChart', render: () => null } }));
 
 import { FAILURE_TEXTS } from '@/api/failure-words';
-import { noteFailure } from '@/http/failure';
 import { TransportError } from '@/http/transport';
 import Home from './index.vue';
 
@@ -89,7 +88,6 @@ describe('home tab', () => {
     const w = mount(Home);
     seams.shows[0]();
     await flushPromises();
-    noteFailure({ statusCode: 500, data: { code: 500, msg: '服务器开小差了' } });
     await flushPromises();
     expect(w.find('[data-testid="load-failed"]').text()).toContain('店铺数据加载失败');
     expect(w.find('[data-testid="load-failed-cause"]').text()).toBe(FAILURE_TEXTS.offline);
