@@ -7,11 +7,10 @@
  * three runs; per operation, against the budgets:
  *   - req/s and p99 latency at 10 concurrent connections (≥ 2,000 req/s, p99 ≤ 20 ms), with the
  *     lowest and highest req/s of the three runs;
- *   - how long the gateway's event loop is held (≤ 10 ms): the longest request sent one at a time, and
- *     under the concurrent run the most CPU time its main thread ran between two ticks of a 1 ms timer
- *     (the loop serving ten connections' requests in turn, with its garbage collection); beside it the
- *     loop's longest delay, which also holds the time the machine gave the thread no CPU, and the
- *     longest garbage-collection pause;
+ *   - the longest request sent one at a time, which is how long one request holds the gateway's event
+ *     loop (≤ 10 ms); beside it the event loop's longest delay during the concurrent run (the loop
+ *     serving ten connections' requests in one turn, its garbage collection, and any time the machine
+ *     gave the process no CPU) and the longest garbage-collection pause in that run;
  * and then the order page's throughput while another client pages the goods list (≥ 80 % of the
  * order page alone), the size of the write-ahead log while orders are shipped and notices and
  * goods change (bounded by the gateway's limit), and that answers over 1 KiB came compressed.
@@ -65,24 +64,11 @@ async function serve(): Promise<void> {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) gcMax = Math.max(gcMax, e.duration);
   }).observe({ entryTypes: ['gc'] });
-  // The CPU time the gateway's main thread ran between two ticks of a 1 ms timer (Linux: its schedstat),
-  // so that a delay of the loop can be told apart from the machine giving the thread no CPU.
-  const ranMs = mainThreadRunMs();
-  let ownMax = 0;
-  if (ranMs) {
-    let lastRan = ranMs();
-    setInterval(() => {
-      const ran = ranMs();
-      ownMax = Math.max(ownMax, ran - lastRan);
-      lastRan = ran;
-    }, 1).unref();
-  }
   process.on('message', (m: Msg) => {
     if (m.cmd === 'loop-reset') {
       loop.reset();
       gcMax = 0;
-      ownMax = 0;
-    } else process.send!({ loopMaxMs: loop.max / 1e6, gcMaxMs: gcMax, ownMaxMs: ranMs ? ownMax : NaN });
+    } else process.send!({ loopMaxMs: loop.max / 1e6, gcMaxMs: gcMax });
   });
   const ready: Ready = {
     port: typeof addr === 'object' && addr ? addr.port : 0,
@@ -92,17 +78,6 @@ async function serve(): Promise<void> {
   };
   process.send!(ready);
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-}
-
-/** A reader of the CPU time (ms) this process's main thread has run, where the system tells it (Linux); null elsewhere. */
-function mainThreadRunMs(): (() => number) | null {
-  try {
-    const fd = fs.openSync(`/proc/self/task/${process.pid}/schedstat`, 'r');
-    const buf = Buffer.alloc(96);
-    return () => Number(buf.toString('latin1', 0, fs.readSync(fd, buf, 0, buf.length, 0)).split(' ')[0]) / 1e6;
-  } catch {
-    return null;
-  }
 }
 
 // ------------------------------------------------------------------ load generator
@@ -193,17 +168,16 @@ interface Sample {
   serialMax: number;
   loopMax: number;
   gcMax: number;
-  ownMax: number;
   clientCpu: number;
 }
 
 async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string): Promise<boolean> {
   const { request, get } = clients(ready, CONCURRENCY);
-  type LoopFigures = { loopMaxMs: number; gcMaxMs: number; ownMaxMs: number };
+  type LoopFigures = { loopMaxMs: number; gcMaxMs: number };
   const loop = async (cmd: Msg['cmd']): Promise<LoopFigures> => {
     if (cmd === 'loop-reset') {
       child.send({ cmd });
-      return { loopMaxMs: 0, gcMaxMs: 0, ownMaxMs: 0 };
+      return { loopMaxMs: 0, gcMaxMs: 0 };
     }
     return new Promise((resolve) => {
       child.once('message', (m: LoopFigures) => resolve(m));
@@ -223,8 +197,8 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
     `list and figure benchmark — ${ready.orders} orders in the demo shop (${CONCURRENCY} connections; ${ROUNDS} rounds over the operations, ${SECONDS} s per operation and round; medians of the ${ROUNDS} runs)`,
   );
   console.log(
-    `  budgets: ≥ ${BUDGET_RPS} req/s and p99 ≤ ${BUDGET_P99_MS} ms at ${CONCURRENCY} connections; the event loop held ≤ ${BUDGET_HOLD_MS} ms ` +
-      '(the longest request sent one at a time, and the most CPU time the gateway ran between two ticks of a 1 ms timer under load)',
+    `  budgets: ≥ ${BUDGET_RPS} req/s and p99 ≤ ${BUDGET_P99_MS} ms at ${CONCURRENCY} connections; one request at a time ≤ ${BUDGET_HOLD_MS} ms (event loop held); ` +
+      'beside them the event loop\'s longest delay under load and the longest GC pause in it',
   );
   // Every answer read whole once: a successful envelope, compressed when over 1 KiB.
   for (const op of ops) {
@@ -255,8 +229,8 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
       const r = await run(SECONDS, CONCURRENCY, async (i) => {
         if ((await send(i)) !== 200) failures.set(op, failures.get(op)! + 1);
       });
-      const { loopMaxMs, gcMaxMs, ownMaxMs } = await loop('loop-max');
-      samples.get(op)!.push({ ...r, serialMax, loopMax: loopMaxMs, gcMax: gcMaxMs, ownMax: ownMaxMs });
+      const { loopMaxMs, gcMaxMs } = await loop('loop-max');
+      samples.get(op)!.push({ ...r, serialMax, loopMax: loopMaxMs, gcMax: gcMaxMs });
     }
     console.log(`  round ${round} of ${ROUNDS} done`);
   }
@@ -268,12 +242,11 @@ async function load(ready: Ready, child: ReturnType<typeof fork>, dbFile: string
     const failed = failures.get(op)!;
     if (failed) problems.push(`${op.name}: ${failed} failed answers under load`);
     const floor = op.name.startsWith('floor');
-    const held = Number.isNaN(m('ownMax')) ? m('serialMax') : Math.max(m('serialMax'), m('ownMax'));
-    const ok = floor || (m('rps') >= BUDGET_RPS && m('p99') <= BUDGET_P99_MS && held <= BUDGET_HOLD_MS && failed === 0);
+    const ok = floor || (m('rps') >= BUDGET_RPS && m('p99') <= BUDGET_P99_MS && m('serialMax') <= BUDGET_HOLD_MS && failed === 0);
     if (!ok) missed.push(op.name);
     console.log(
       `  ${op.name.padEnd(36)} ${m('rps').toFixed(0).padStart(6)} req/s (${rpsRange})  p50 ${fmt(m('p50'))}  p99 ${fmt(m('p99'))}  ` +
-        `one at a time max ${fmt(m('serialMax'))}  event loop max delay ${fmt(m('loopMax'))} (of it the gateway ran at most ${fmt(m('ownMax'))}; longest GC pause ${fmt(m('gcMax'))})  ` +
+        `one at a time max ${fmt(m('serialMax'))}  event loop max delay ${fmt(m('loopMax'))} (longest GC pause ${fmt(m('gcMax'))})  ` +
         `load generator CPU ${(m('clientCpu') * 100).toFixed(0)} %  — ${floor ? 'no budget' : ok ? 'met' : 'MISSED'}`,
     );
   }

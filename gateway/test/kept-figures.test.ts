@@ -2,7 +2,7 @@
  * The figures that writes keep (deals, income records, receipts per day, goods sales, notice and case
  * counts, the orders a statement will settle, the vendor's dashboard and deals) equal a recount from
  * the records after every kind of write, as the operations answer them, for the shop written and for
- * the other shop; and the pages kept between writes (notices, after-sales, statements) equal the pages
+ * the other shop; and the pages kept between writes (notices, after-sales, statements, goods) equal the pages
  * made afresh.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { issueToken } from '../src/auth/tokens.ts';
 import type { DB } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { listCases } from '../src/domain/after-sales/index.ts';
+import { listGoods } from '../src/domain/goods.ts';
 import { listNotices, noticeSummary } from '../src/domain/notices.ts';
 import { listStatements } from '../src/domain/statements.ts';
 import { dayStart, formatDay } from '../src/domain/time.ts';
@@ -166,6 +167,7 @@ async function keptPages(db: DB, shopId: number, c: Caller) {
     notices: await Promise.all(['', 'UN_READY', 'ALREADY_READY', 'ALREADY_REMOVE'].map((s) => result(`/push/store/notice/message?pageNumber=1&pageSize=10${s && `&status=${s}`}`))),
     cases: await Promise.all(casePages.map(({ f, n }) => result(`/trade/store/afterSale/page?pageNumber=${n}&pageSize=10&${f}`))),
     statements: await result('/supplier/store/bill/getByPage?pageNumber=1&pageSize=10'),
+    goods: await Promise.all(['', '史'].map((name) => result(`/items/store/goods/list?pageNumber=1&pageSize=10&goodsName=${encodeURIComponent(name)}`))),
   };
   const status = (f: string) => f.split('=')[1] as 'APPLY';
   const fresh = {
@@ -175,6 +177,7 @@ async function keptPages(db: DB, shopId: number, c: Caller) {
       listCases(db, shopId, { pageNumber: n, pageSize: 10, ...(f.startsWith('service') ? { serviceStatus: status(f) } : { noServiceStatus: status(f) }) }),
     ),
     statements: listStatements(db, shopId, { pageNumber: 1, pageSize: 10 }, clock),
+    goods: ['', '史'].map((goodsName) => listGoods(db, shopId, { pageNumber: 1, pageSize: 10, goodsName })),
   };
   return { answered, fresh };
 }
@@ -349,6 +352,8 @@ describe('figures kept by the writes equal a recount', () => {
     ['a case’s number of pieces of a line changed', () => void sql(`UPDATE after_sale_items SET num = num + 1 WHERE after_sale_id = (${newestCase('a.id', 'after_sale_items c')})`)],
     ['a replacement goods item repriced', () => void sql(`UPDATE after_sale_exchange_goods SET price = price + 100 WHERE id = (${newestCase('c.id', 'after_sale_exchange_goods c')})`)],
     ['a statement confirmed', () => void sql("UPDATE bills SET bill_status = 'CHECK' WHERE id = (SELECT MAX(id) FROM bills WHERE shop_id = 2)")],
+    ['the newest goods item renamed', () => void sql("UPDATE goods SET goods_name = goods_name || '（新版）' WHERE id = (SELECT id FROM goods WHERE shop_id = 2 ORDER BY create_time DESC, id DESC LIMIT 1)")],
+    ['the newest goods item restocked', () => void sql('UPDATE goods_skus SET quantity = quantity + 5 WHERE goods_id = (SELECT id FROM goods WHERE shop_id = 2 ORDER BY create_time DESC, id DESC LIMIT 1)')],
   ];
   it.each(SHOWN)('a page kept before a write is not answered after it: %s', async (_name, write) => {
     await keptPages(g.db, 2, g.shopA);

@@ -32,8 +32,8 @@ export class RevisionCache {
   }
 }
 
-/** The areas whose pages are kept between writes, each with its revision per shop (migration 015). */
-export type AnswerArea = 'notices' | 'after_sales' | 'bills';
+/** The areas whose pages are kept between writes, each with its revision per shop (migrations 015 and 016). */
+export type AnswerArea = 'notices' | 'after_sales' | 'bills' | 'goods';
 
 /** The shop's current revision of an area (moved by triggers on every write to what its pages show). */
 export function areaRevision(db: DB, shopId: number, area: AnswerArea): number {

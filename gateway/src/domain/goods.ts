@@ -6,6 +6,7 @@
 import type { GoodsItem, GoodsListQuery, GoodsSku, MarketEnable, SkuStock } from '@qinghe/contract/goods';
 import { MAX_SHELF_BATCH } from '@qinghe/contract/rules/goods';
 import { writeTx, type DB } from '../db/index.ts';
+import { keptAnswer } from '../db/revision-cache.ts';
 import { placeholders, stmt, yuan } from '../db/stmt.ts';
 import { BizError, NotFoundError } from '../errors.ts';
 import type { PageOf as PageResult } from '@qinghe/contract/common';
@@ -107,6 +108,12 @@ export function listGoods(db: DB, shopId: number, q: GoodsListQuery): PageResult
   ).all(...args, pageSize, (pageNumber - 1) * pageSize) as GoodsRow[];
   const sales = salesOf(db, shopId, [...new Set(rows.map((r) => r.book_id))]);
   return { total, records: rows.map((r) => toItem(r, sales)) };
+}
+
+/** The answer text of one goods page, kept while nothing it shows has changed (the goods, their stock, the pieces sold). */
+export function goodsPageJson(db: DB, shopId: number, q: GoodsListQuery): string {
+  const key = JSON.stringify([q.pageNumber, q.pageSize, q.goodsName?.trim(), q.marketEnable, q.id, q.goodsSn?.trim(), q.deliveryMethod, q.sort, q.order]);
+  return keptAnswer(db, shopId, 'goods', key, () => listGoods(db, shopId, q));
 }
 
 /** Goods of the shop on the shelf: the dashboard's "在售商品数". */

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GoodsItem, GoodsListQuery, GoodsSku, ShelfChangeBody, SkuListQuery, StockUpdateBody } from '@qinghe/contract/goods';
 import { callerOf, signInHook } from '../auth/guard.ts';
-import { listGoods, listSkus, setMarketEnable, updateStocks } from '../domain/goods.ts';
+import { goodsPageJson, listSkus, setMarketEnable, updateStocks } from '../domain/goods.ts';
 import { ok } from '../envelope.ts';
-import { answers, DONE } from './answer.ts';
+import { answers, DONE, sendKept } from './answer.ts';
 import { PageResult } from '@qinghe/contract/common';
 
 const FORM_LIMIT = 16 * 1024;
@@ -28,8 +28,8 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (api) => {
     done(null, parseForm(body as string)),
   );
 
-  api.get('/items/store/goods/list', { schema: { response: answers(PageResult(GoodsItem)), querystring: GoodsListQuery } }, async (req) =>
-    ok(listGoods(api.db, callerOf(req).shopId, req.query)),
+  api.get('/items/store/goods/list', { schema: { response: answers(PageResult(GoodsItem)), querystring: GoodsListQuery } }, async (req, reply) =>
+    sendKept(reply, goodsPageJson(api.db, callerOf(req).shopId, req.query)),
   );
 
   for (const [path, state, done] of [

@@ -21,7 +21,7 @@ const bump = (area: string, shops: string) =>
      ON CONFLICT (shop_id, area) DO UPDATE SET rev = rev + 1;`;
 
 /** A trigger per kind of write on `table`; `shops(row)` selects the shops whose `area` the row `row` (NEW or OLD) belongs to. */
-const revisionTriggers = (area: string, table: string, shops: (row: string) => string, columns = '') =>
+export const revisionTriggers = (area: string, table: string, shops: (row: string) => string, columns = '') =>
   (['INSERT', 'UPDATE', 'DELETE'] as const)
     .map((event) => {
       const name = `${table}_${area}_rev_${event.toLowerCase()}`;
@@ -32,7 +32,7 @@ const revisionTriggers = (area: string, table: string, shops: (row: string) => s
     })
     .join('\n');
 
-const ownShop = (row: string) => `SELECT ${row}.shop_id AS shop_id`;
+export const ownShop = (row: string) => `SELECT ${row}.shop_id AS shop_id`;
 const caseShop = (row: string) => `SELECT shop_id FROM after_sales WHERE id = ${row}.after_sale_id`;
 /** The shops whose cases hold the goods line `row`. */
 const lineCaseShops = (row: string) =>

@@ -13,6 +13,7 @@ import { vendorOrderNotices } from './012_vendor_order_notices.ts';
 import { noticePurge } from './013_notice_purge.ts';
 import { keptFigures } from './014_kept_figures.ts';
 import { keptAnswers } from './015_kept_answers.ts';
+import { keptGoodsPages } from './016_kept_goods_pages.ts';
 
 export interface Migration {
   id: string;
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   noticePurge,
   keptFigures,
   keptAnswers,
+  keptGoodsPages,
 ];
