@@ -1,0 +1,47 @@
+/**
+ * A button with the UI kit's look (its class names and colours; the screen imports the kit's button
+ * styles) drawn as a plain `<button>`, without a component instance: a list of cards with rows of
+ * buttons draws several times faster. Takes the kit's `type`, `size`, `plain`, `round` and `color`;
+ * class, listeners and other attributes go to the button.
+ */
+import { h, type FunctionalComponent } from 'vue';
+
+export interface KitButtonProps {
+  type?: 'default' | 'primary' | 'warning' | 'danger';
+  size?: 'normal' | 'small' | 'mini' | 'large';
+  plain?: boolean;
+  round?: boolean;
+  /** Colour of the text and border (plain), else of the background and border. */
+  color?: string;
+}
+
+function lookStyle({ color, plain }: KitButtonProps): Record<string, string | number> | undefined {
+  if (!color) return undefined;
+  const style: Record<string, string | number> = { color: plain ? color : 'white' };
+  if (!plain) style.background = color;
+  if (color.includes('gradient')) style.border = 0;
+  else style.borderColor = color;
+  return style;
+}
+
+const KitButton: FunctionalComponent<KitButtonProps> = (props, { slots }) => {
+  const { type = 'default', size = 'normal', plain, round } = props;
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: ['van-button', `van-button--${type}`, `van-button--${size}`, { 'van-button--plain': plain, 'van-button--round': round }],
+      style: lookStyle(props),
+    },
+    [h('div', { class: 'van-button__content' }, [h('span', { class: 'van-button__text' }, slots.default?.())])],
+  );
+};
+KitButton.props = {
+  type: String,
+  size: String,
+  plain: Boolean,
+  round: Boolean,
+  color: String,
+};
+
+export default KitButton;
