@@ -4,7 +4,7 @@
  * buttons draws several times faster. Takes the kit's `type`, `size`, `plain`, `round` and `color`;
  * class, listeners and other attributes go to the button.
  */
-import { h, type FunctionalComponent } from 'vue';
+import { h, type FunctionalComponent, type PropType } from 'vue';
 
 export interface KitButtonProps {
   type?: 'default' | 'primary' | 'warning' | 'danger';
@@ -37,8 +37,8 @@ const KitButton: FunctionalComponent<KitButtonProps> = (props, { slots }) => {
   );
 };
 KitButton.props = {
-  type: String,
-  size: String,
+  type: String as PropType<KitButtonProps['type']>,
+  size: String as PropType<KitButtonProps['size']>,
   plain: Boolean,
   round: Boolean,
   color: String,
