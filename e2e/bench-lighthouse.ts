@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { apiSignIn, findChromium, startStack } from './harness.ts';
+import { apiSignIn, findChromium, startStack, median, storedLogin } from './harness.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const BUDGET = { performance: 99, accessibility: 95, 'best-practices': 100, lcpMs: 1800, homeTbtMs: 60 };
@@ -41,8 +41,6 @@ function exec(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ st
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /** A new, empty browser profile; with a token, signed in (written on a gateway address, not a page of the app). */
 async function freshProfile(baseUrl: string, token?: string): Promise<string> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-lh-'));
@@ -55,13 +53,9 @@ async function freshProfile(baseUrl: string, token?: string): Promise<string> {
   });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`${baseUrl}/api-gateway/config/buyer/appVersion/IOS`);
-  await page.evaluate(
-    ([t, at]) => {
-      localStorage.setItem('qhs:token', t);
-      localStorage.setItem('qh:accessTokenExpireTime', at);
-    },
-    [JSON.stringify({ token, expiresIn: 120 }), JSON.stringify(Date.now() + 3600_000)],
-  );
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, storedLogin(token));
   // closing the browser writes the storage to the profile
   await ctx.close();
   fs.rmSync(path.join(profile, 'Default', 'Cache'), { recursive: true, force: true });

@@ -8,7 +8,7 @@
  * BENCH_OPEN_RUNS runs (default 5) per screen, against the budget.
  *   node --import tsx e2e/bench-open.ts     (part of npm run bench)
  */
-import { apiSignIn, launchBrowser, phoneContext, startStack, type Stack } from './harness.ts';
+import { apiSignIn, launchBrowser, phoneContext, startStack, median, signedInAtStart, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
 import path from 'node:path';
 
@@ -53,19 +53,10 @@ interface Opening {
   code: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen, tracePath?: string): Promise<Opening> {
   const ctx = await phoneContext(browser);
   ctx.setDefaultTimeout(20_000);
-  const tokenInfo = JSON.stringify({ token, expiresIn: 120 });
-  await ctx.addInitScript(
-    ([t, at]) => {
-      localStorage.setItem('qhs:token', t);
-      localStorage.setItem('qh:accessTokenExpireTime', at);
-    },
-    [tokenInfo, JSON.stringify(Date.now() + 3600_000)],
-  );
+  await signedInAtStart(ctx, token);
   const page = await ctx.newPage();
   try {
     await page.goto(stack.baseUrl + screen.from);

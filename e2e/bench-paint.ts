@@ -6,7 +6,7 @@
  * and when the page itself (not the start screen) first showed its own text.
  *   node --import tsx e2e/bench-paint.ts     (part of npm run bench)
  */
-import { apiSignIn, launchBrowser, phoneContext, startStack, type Stack } from './harness.ts';
+import { apiSignIn, launchBrowser, phoneContext, startStack, median, signedInAtStart, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 5);
@@ -22,15 +22,7 @@ interface Paint {
 async function firstPaint(browser: Browser, stack: Stack, path: string, text: string, token?: string): Promise<Paint> {
   const ctx = await phoneContext(browser);
   if (token) {
-    // A signed-in phone: the login state is in storage before the app starts.
-    const tokenInfo = JSON.stringify({ token, expiresIn: 120 });
-    await ctx.addInitScript(
-      ([t, at]) => {
-        localStorage.setItem('qhs:token', t);
-        localStorage.setItem('qh:accessTokenExpireTime', at);
-      },
-      [tokenInfo, JSON.stringify(Date.now() + 3600_000)],
-    );
+    await signedInAtStart(ctx, token);
   }
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -60,8 +52,6 @@ async function firstPaint(browser: Browser, stack: Stack, path: string, text: st
   await ctx.close();
   return { fcp, page: drawn };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const stack = await startStack();
 const browser = await launchBrowser();

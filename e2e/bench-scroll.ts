@@ -5,7 +5,7 @@
  * runs (default 3), each in a fresh browser context.
  *   node --import tsx e2e/bench-scroll.ts     (part of npm run bench)
  */
-import { launchBrowser, phoneContext, startStack, uiSignIn } from './harness.ts';
+import { launchBrowser, median, phoneContext, startStack, uiSignIn } from './harness.ts';
 
 const PAGES = 5;
 /** Long tasks allowed over the five pages together. */
@@ -57,12 +57,12 @@ try {
   const runs: number[][][] = [];
   for (let r = 0; r < RUNS; r++) runs.push(await scrollOnce());
   const totals = runs.map((perPage) => perPage.reduce((n, t) => n + t.length, 0));
-  const median = [...totals].sort((a, b) => a - b)[Math.floor(totals.length / 2)];
-  over = median > BUDGET_PER_FIVE_PAGES;
+  const longTasks = median(totals);
+  over = longTasks > BUDGET_PER_FIVE_PAGES;
   runs.forEach((perPage, r) =>
     console.log(`  run ${r + 1}: ${perPage.map((t, i) => `page ${i + 2}: ${t.length}${t.length ? ` (${t.join(', ')} ms)` : ''}`).join('; ')}`),
   );
-  console.log(`  long tasks over ${PAGES} pages added: median ${median} (≤ ${BUDGET_PER_FIVE_PAGES}), at 4× CPU slowdown, ${RUNS} runs — ${over ? 'MISSED' : 'met'}`);
+  console.log(`  long tasks over ${PAGES} pages added: median ${longTasks} (≤ ${BUDGET_PER_FIVE_PAGES}), at 4× CPU slowdown, ${RUNS} runs — ${over ? 'MISSED' : 'met'}`);
 } finally {
   await browser.close();
   await stack.close();

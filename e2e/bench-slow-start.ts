@@ -9,7 +9,7 @@
  * Medians over BENCH_SLOW_RUNS runs (default 3).
  *   node --import tsx e2e/bench-slow-start.ts     (part of npm run bench)
  */
-import { launchBrowser, phoneContext, startStack, type Stack } from './harness.ts';
+import { launchBrowser, phoneContext, startStack, median, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
@@ -27,8 +27,6 @@ interface Start {
   kept: number;
   keptHeavy: string[];
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function startOnce(browser: Browser, stack: Stack): Promise<Start> {
   const ctx = await phoneContext(browser, { serviceWorkers: 'allow' });

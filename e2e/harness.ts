@@ -140,6 +140,24 @@ export async function apiSignIn(stack: Stack, username = 'supplier', role: 'supp
 
 export { roleHeaders };
 
+/** The app's stored login state for a token: its storage keys and values (valid for an hour). */
+export function storedLogin(token: string): [string, string][] {
+  return [
+    ['qhs:token', JSON.stringify({ token, expiresIn: 120 })],
+    ['qh:accessTokenExpireTime', JSON.stringify(Date.now() + 3600_000)],
+  ];
+}
+
+/** Every page of the context starts signed in with the token: its login state is in storage before the app starts. */
+export async function signedInAtStart(ctx: BrowserContext, token: string): Promise<void> {
+  await ctx.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, storedLogin(token));
+}
+
+/** The middle value (the upper one of an even count). */
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 /** Signs in through the sign-in screen (of the Role given in its address, if any) and waits for the home tab. */
 export async function uiSignIn(page: Page, baseUrl: string, username = 'supplier', password = DEMO_PASSWORD, role?: 'vender' | 'platform'): Promise<void> {
   await page.goto(`${baseUrl}/pages-auth/login/login${role ? `?role=${role}` : ''}`);
