@@ -10,6 +10,21 @@ import { DAY_MS, dayStart, parseDay } from './time.ts';
 /** The shop day (UTC+8) of the instant `ms` as a day number since 1970, as the kept daily amounts count it. */
 export const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
 
+const KEPT_INCOME = {
+  shop: 'SELECT day - ? AS day, amount FROM shop_daily_income WHERE shop_id = ? AND day >= ? AND day < ?',
+  vendor: 'SELECT day - ? AS day, amount FROM vendor_daily_income WHERE vendor_id = ? AND day >= ? AND day < ?',
+} as const;
+
+/**
+ * The money kept per payment day for a shop or a vendor over `days` shop days from the day of `from`:
+ * the amount of each day (in cents) by its position from the first day; days without money are absent.
+ */
+export function keptIncomeByDay(db: DB, owner: keyof typeof KEPT_INCOME, id: number, from: number, days: number): Map<number, number> {
+  const first = shopDayOf(from);
+  const rows = stmt(db, KEPT_INCOME[owner]).all(first, id, first, first + days) as { day: number; amount: number }[];
+  return new Map(rows.map((r) => [r.day, r.amount]));
+}
+
 /**
  * Income counts an order's amount on the day it was paid, unless the order was cancelled (refunded).
  * Points orders pay no money, so they add nothing.
@@ -20,9 +35,7 @@ export const INCOME_WHERE = `shop_id = ? AND payment_time >= ? AND payment_time 
 export function shopFigures(db: DB, shopId: number, now = Date.now()): ShopFigures {
   const from = dayStart(now);
   const to = from + DAY_MS;
-  const income = (stmt(db, 'SELECT amount FROM shop_daily_income WHERE shop_id = ? AND day = ?').pluck().get(shopId, shopDayOf(from)) as
-    | number
-    | undefined) ?? 0;
+  const income = keptIncomeByDay(db, 'shop', shopId, from, 1).get(0) ?? 0;
   const today = stmt(
     db,
     'SELECT COUNT(*) AS orders, COUNT(DISTINCT buyer_id) AS buyers FROM orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?',
@@ -52,14 +65,7 @@ export function dailyTrend(db: DB, shopId: number, startDate: string, endDate: s
   if (from > until) throw new BizError('开始日期不能晚于结束日期');
   const days = Math.round((until - from) / DAY_MS) + 1;
   if (days > TREND_MAX_DAYS) throw new BizError(`日期范围不能超过${TREND_MAX_DAYS}天`);
-  const first = shopDayOf(from);
-  const rows = stmt(db, 'SELECT day - ? AS day, amount AS income FROM shop_daily_income WHERE shop_id = ? AND day >= ? AND day < ?').all(
-    first,
-    shopId,
-    first,
-    first + days,
-  ) as { day: number; income: number }[];
-  const byDay = new Map(rows.map((r) => [r.day, r.income]));
+  const byDay = keptIncomeByDay(db, 'shop', shopId, from, days);
   return Array.from({ length: days }, (_, k) => ({
     date: from + k * DAY_MS + MIDDAY_MS,
     incomeAmount: yuan(byDay.get(k) ?? 0),

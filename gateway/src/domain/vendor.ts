@@ -7,9 +7,8 @@ import type { DB } from '../db/index.ts';
 import { stmt, yuan } from '../db/stmt.ts';
 import { BizError } from '../errors.ts';
 import { countVendorPendingCases } from './after-sales/index.ts';
-import { shopDayOf, type ShopFigures } from './statistics.ts';
+import { keptIncomeByDay, type ShopFigures } from './statistics.ts';
 import { DAY_MS, dayStart, formatDateTime } from './time.ts';
-
 
 /**
  * The vendor's figures in the dashboard's shape: today's receipts and buyers, orders by state, goods.
@@ -18,9 +17,7 @@ import { DAY_MS, dayStart, formatDateTime } from './time.ts';
  */
 export function vendorFigures(db: DB, vendorId: number, now: number): ShopFigures {
   const from = dayStart(now);
-  const income = (stmt(db, 'SELECT amount FROM vendor_daily_income WHERE vendor_id = ? AND day = ?').pluck().get(vendorId, shopDayOf(now)) as
-    | number
-    | undefined) ?? 0;
+  const income = keptIncomeByDay(db, 'vendor', vendorId, now, 1).get(0) ?? 0;
   const byStatus = stmt(db, 'SELECT status, n FROM vendor_order_status_counts WHERE vendor_id = ?').all(vendorId) as { status: string; n: number }[];
   const count = (...statuses: string[]) => byStatus.filter((r) => statuses.includes(r.status)).reduce((s, r) => s + r.n, 0);
   const buyersToday = stmt(
@@ -72,14 +69,7 @@ export const VENDOR_TREND_DAYS = 30;
 export function vendorTrend(db: DB, vendorId: number, searchType: string | undefined, now: number): VendorTrendEntry[] {
   if (searchType !== 'LAST_THIRTY') throw new BizError('统计区间应为 LAST_THIRTY');
   const from = dayStart(now) - (VENDOR_TREND_DAYS - 1) * DAY_MS;
-  const first = shopDayOf(from);
-  const rows = stmt(db, 'SELECT day - ? AS day, amount AS income FROM vendor_daily_income WHERE vendor_id = ? AND day >= ? AND day < ?').all(
-    first,
-    vendorId,
-    first,
-    first + VENDOR_TREND_DAYS,
-  ) as { day: number; income: number }[];
-  const byDay = new Map(rows.map((r) => [r.day, r.income]));
+  const byDay = keptIncomeByDay(db, 'vendor', vendorId, from, VENDOR_TREND_DAYS);
   return Array.from({ length: VENDOR_TREND_DAYS }, (_, k) => ({
     createTime: formatDateTime(from + k * DAY_MS),
     price: yuan(byDay.get(k) ?? 0),
