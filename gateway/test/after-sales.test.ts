@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AfterSale } from '@qinghe/contract/after-sales';
-import { orderApp } from './orders-fixture.ts';
+import { CONFIRM_BODY, orderApp } from './orders-fixture.ts';
 
 type Page = { total: number; records: AfterSale[] };
 type T = Awaited<ReturnType<typeof orderApp>>;
@@ -25,16 +25,6 @@ function caseWhere(t: T, shopId: number, condition: string): { id: number; sn: s
 
 /** Everything a write may change on a case, to check that a refusal changed nothing. */
 const stateOf = (t: T, sn: string) => t.db.prepare('SELECT * FROM after_sales WHERE sn = ?').get(sn);
-
-const CONFIRM_BODY = {
-  serviceType: 'RETURN_GOODS',
-  reason: '用户申请退货',
-  problemDesc: '用户申请退货',
-  num: 1,
-  applyRefundPrice: 0,
-  actualRefundPrice: 0,
-  afterSaleImage: '',
-};
 
 /** One fresh seeded gateway for the enclosing block; `use` receives it before the block's tests. */
 function onGateway(overrides: Parameters<typeof orderApp>[0], use: (t: T) => void): void {

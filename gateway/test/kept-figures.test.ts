@@ -14,7 +14,7 @@ import { listGoods } from '../src/domain/goods.ts';
 import { listNotices, noticeSummary } from '../src/domain/notices.ts';
 import { listStatements } from '../src/domain/statements.ts';
 import { dayStart, formatDay } from '../src/domain/time.ts';
-import { insertOrder, orderApp, snWhere, type Caller } from './orders-fixture.ts';
+import { CONFIRM_BODY, insertOrder, orderApp, snWhere, type Caller } from './orders-fixture.ts';
 
 type G = Awaited<ReturnType<typeof orderApp>>;
 const DAY = 86_400_000;
@@ -210,16 +210,7 @@ const review = async (sn: string, serviceStatus: 'PASS' | 'REFUSE') =>
   ok(await put(`/trade/store/afterSale/review/${sn}?serviceStatus=${serviceStatus}&actualRefundPrice=0&remark=${encodeURIComponent('已核实')}`));
 const confirm = async (sn: string, serviceType: string) =>
   ok(
-    await put(`/trade/store/afterSale/confirm/${sn}`, {
-      serviceStatus: 'SELLER_CONFIRM',
-      serviceType,
-      reason: '用户申请退货',
-      problemDesc: '用户申请退货',
-      num: 1,
-      applyRefundPrice: 0,
-      actualRefundPrice: 0,
-      afterSaleImage: '',
-    }),
+    await put(`/trade/store/afterSale/confirm/${sn}`, { ...CONFIRM_BODY, serviceStatus: 'SELLER_CONFIRM', serviceType }),
   );
 /** A paid order of the demo shop, its own lines all shipped by courier, with no case yet. */
 const shippedWithoutCase = () =>

@@ -27,6 +27,17 @@ function caller(app: FastifyInstance, headers: Record<string, string>): Caller {
   return { get: (p) => send('GET', p), post: (p, b) => send('POST', p, b ?? {}) };
 }
 
+/** The body of a receipt confirmation of a returned case, without the decision (`serviceStatus`). */
+export const CONFIRM_BODY = {
+  serviceType: 'RETURN_GOODS',
+  reason: '用户申请退货',
+  problemDesc: '用户申请退货',
+  num: 1,
+  applyRefundPrice: 0,
+  actualRefundPrice: 0,
+  afterSaleImage: '',
+};
+
 /** A fresh gateway on an in-memory seeded database, with callers signed in as the two suppliers. */
 export async function orderApp(overrides: Partial<Config> = {}) {
   const app = await buildApp(testConfig(overrides));

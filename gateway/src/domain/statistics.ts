@@ -8,7 +8,7 @@ import { stmt, yuan } from '../db/stmt.ts';
 import { DAY_MS, dayStart, parseDay } from './time.ts';
 
 /** The shop day (UTC+8) of the instant `ms` as a day number since 1970, as the kept daily amounts count it. */
-export const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
+const shopDayOf = (ms: number) => Math.round((dayStart(ms) + 8 * 3600_000) / DAY_MS);
 
 const KEPT_INCOME = {
   shop: 'SELECT day - ? AS day, amount FROM shop_daily_income WHERE shop_id = ? AND day >= ? AND day < ?',
