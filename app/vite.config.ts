@@ -175,7 +175,7 @@ function signInFirstWave(): Plugin {
           `(function(){function add(u,r,a,p){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(p)l.fetchPriority=p;else l.crossOrigin='';l.href=u;document.head.appendChild(l)}` +
           `var t;try{t=localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})}catch(e){}` +
           `var h=document.documentElement,p=location.pathname,home=p==='/'||p==='/index.html'||p==='/pages/index/index';` +
-          `if(t){if(home)add(${JSON.stringify(HOME_PICTURE)},'preload','image','high');return}` +
+          `if(t){if(home){h.classList.add('qh-at-home');add(${JSON.stringify(HOME_PICTURE)},'preload','image','high')}return}` +
           `if(home||p===${JSON.stringify(LOGIN_ADDRESS)})h.classList.add('qh-at-sign-in');` +
           `function wave(){${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})}` +
           // after the start screen's first frame: that frame waits for none of it

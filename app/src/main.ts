@@ -16,6 +16,9 @@ import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import '@/components/card/card.css';
 import App from './App.vue';
 
+/** How long the app waits at most for the start screen's picture before it draws its first page. */
+const START_PICTURE_WAIT_MS = 500;
+
 /** How long after the first screen settled the list screens' code is fetched. */
 const PRELOAD_AFTER_SETTLED_MS = 3000;
 
@@ -54,6 +57,17 @@ function applyMainStyles(): Promise<void> {
   });
 }
 
+/**
+ * The start screen's picture (the home tab's background, when the home tab opens) on screen, or given
+ * up on after a short while: the tab, drawn over it, then takes its place without drawing it anew.
+ */
+async function startPictureShown(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('#qh-start .qh-start__home');
+  if (!picture) return;
+  await Promise.race([picture.decode().catch(() => undefined), new Promise((r) => setTimeout(r, START_PICTURE_WAIT_MS))]);
+  await afterNextFrame();
+}
+
 /** The start screen of index.html: above the app until the app's first page is drawn. */
 function removeStartScreen(): void {
   document.getElementById('qh-start')?.remove();
@@ -66,6 +80,7 @@ async function main(): Promise<void> {
   await boot();
   applyTheme(document.documentElement);
   await styles;
+  await startPictureShown();
   // The entry's evaluation and the boot are one task, the mount another, after the next frame: the
   // start screen is on screen by then, and neither task holds the main thread long.
   await afterNextFrame();
