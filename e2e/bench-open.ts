@@ -131,6 +131,7 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const trace = TRACE_DIR && i === 0 ? path.join(TRACE_DIR, `open-${screen.card.slice(1)}.json`) : undefined;
       runs.push(await openOnce(browser, stack, token, screen, trace));
+      if (process.env.BENCH_OPEN_DEBUG) console.log(JSON.stringify(runs.at(-1)));
     }
     const card = median(runs.map((r) => r.card));
     const missed = card > BUDGET_MS;
@@ -138,7 +139,7 @@ try {
     const fmt = (n: number) => (Number.isNaN(n) ? 'not seen' : `${n.toFixed(0)} ms`);
     console.log(
       `  ${screen.label}: tap → first card ${card.toFixed(0)} ms (≤ ${BUDGET_MS} ms) — ${missed ? 'MISSED' : 'met'}; ` +
-        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, answered at ${fmt(median(runs.map((r) => r.answer)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS})`,
+        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, answered at ${fmt(median(runs.map((r) => r.answer)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS}; each run: ${runs.map((r) => r.card.toFixed(0)).join(', ')} ms)`,
     );
   }
   console.log(`  budget: ≤ ${BUDGET_MS} ms from tap to first card at ${CPU_SLOWDOWN}× CPU slowdown — ${over ? 'MISSED' : 'met'}`);
