@@ -2,7 +2,7 @@
  * One goods line: picture, name, specs (规格), quantity and unit price (points for a points order).
  * Plain markup without a component instance: an order card holds one per goods, and a list draws many.
  */
-import { h, type FunctionalComponent, type PropType } from 'vue';
+import { h, type FunctionalComponent, type PropType, type VNode } from 'vue';
 import type { OrderItem } from '@/api/order';
 import { priceText } from '@/api/order-rules';
 import { gatewayAssetUrl } from '@/ground/settings';
@@ -19,8 +19,9 @@ export interface GoodsLineProps {
   oneLine?: boolean;
 }
 
-const GoodsLine: FunctionalComponent<GoodsLineProps> = ({ item, points, oneLine }) =>
-  h('div', { class: oneLine ? 'goods-line goods-line--one-line' : 'goods-line' }, [
+/** The line's markup (a card drawn by a render function calls it directly). */
+export const goodsLine = ({ item, points, oneLine, key }: GoodsLineProps & { key?: PropertyKey }): VNode =>
+  h('div', { key, class: oneLine ? 'goods-line goods-line--one-line' : 'goods-line' }, [
     // the picture keeps its box while it loads, and is decoded beside the drawing of the text
     h('img', { class: 'goods-line__image', src: gatewayAssetUrl(item.image), alt: '', loading: 'lazy', decoding: 'async' }),
     h('div', { class: 'goods-line__main' }, [
@@ -30,6 +31,7 @@ const GoodsLine: FunctionalComponent<GoodsLineProps> = ({ item, points, oneLine 
     ]),
     h('div', { class: 'goods-line__price' }, priceText(points === true, item.goodsPrice, item.point)),
   ]);
+const GoodsLine: FunctionalComponent<GoodsLineProps> = (props) => goodsLine(props);
 GoodsLine.props = {
   item: { type: Object as PropType<ShownLine>, required: true },
   points: Boolean,
