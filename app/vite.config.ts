@@ -8,6 +8,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** Marks the main style sheet's preload in index.html (main.ts applies it). */
+const MAIN_STYLES_MARK = 'data-qh-main-styles';
 /** Version name and the stores' version code of the package (the native projects take the same, scripts/native-sync.mjs). */
 const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string; versionCode: string };
 
@@ -131,12 +133,16 @@ function iconFontOffCriticalPath(): Plugin {
 /**
  * Puts the sign-in page's code in the first wave of a signed-out start: a small script in index.html
  * (before the entry) that, when no token is stored, links the sign-in page's chunk, every chunk it
- * imports and their style sheets as preloads, so they download beside the entry instead of after it
- * (on a slow network that is one round trip less before the sign-in page is usable). A start with a
- * token opens the home tab and fetches none of it.
+ * imports and their style sheets as preloads (right after the start screen's first frame), so they
+ * download beside the entry instead of after it (on a slow network that is one round trip less before
+ * the sign-in page is usable). A start with a
+ * token opens the home tab and fetches none of it. The script also tells the start screen when the
+ * sign-in page opens (a class on the root element), so that it draws that page's first look.
  */
 function signInFirstWave(): Plugin {
   const PAGE = '/src/pages-auth/login/login.vue';
+  /** The sign-in page's address: a start there, or signed out at the home tab, draws its first look (index.html). */
+  const LOGIN_ADDRESS = '/pages-auth/login/login';
   const TOKEN_ITEM = 'qhs:token';
   /** The home tab's largest picture (its background): asked for at once, high, when the start opens the home tab. */
   const HOME_PICTURE = '/static/images/home/bg.png';
@@ -168,16 +174,41 @@ function signInFirstWave(): Plugin {
         const code =
           `(function(){function add(u,r,a,p){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(p)l.fetchPriority=p;else l.crossOrigin='';l.href=u;document.head.appendChild(l)}` +
           `var t;try{t=localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})}catch(e){}` +
-          `if(t){var p=location.pathname;if(p==='/'||p==='/index.html'||p==='/pages/index/index')add(${JSON.stringify(HOME_PICTURE)},'preload','image','high');return}` +
-          `${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})})()`;
+          `var h=document.documentElement,p=location.pathname,home=p==='/'||p==='/index.html'||p==='/pages/index/index';` +
+          `if(t){if(home){h.classList.add('qh-at-home');add(${JSON.stringify(HOME_PICTURE)},'preload','image','high')}return}` +
+          `if(home||p===${JSON.stringify(LOGIN_ADDRESS)})h.classList.add('qh-at-sign-in');` +
+          `function wave(){${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})}` +
+          // after the start screen's first frame: that frame waits for none of it
+          `if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(wave,0)});else wave()})()`;
         return html.replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`);
       },
     },
   };
 }
 
+/**
+ * The app's main style sheet does not hold up the first paint: index.html preloads it (the start
+ * screen brings its own styles inline), and the app applies it before it draws (`applyMainStyles` in
+ * main.ts finds it by the mark). On a slow network the start screen shows as soon as the page is in.
+ */
+function mainStylesAfterStartScreen(): Plugin {
+  return {
+    name: 'qinghe-main-styles-after-start-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="stylesheet"( crossorigin)? href="(\/assets\/index-[^"]+\.css)">/;
+        if (!link.test(html)) this.error('no main style sheet linked in index.html');
+        return html.replace(link, `<link rel="preload" as="style"$1 href="$2" ${MAIN_STYLES_MARK}>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), iconFontOffCriticalPath(), signInFirstWave(), offlineCache, precompress()],
+  plugins: [vue(), iconFontOffCriticalPath(), signInFirstWave(), mainStylesAfterStartScreen(), offlineCache, precompress()],
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

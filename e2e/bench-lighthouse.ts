@@ -70,14 +70,20 @@ async function lighthouse(url: string, profile: string, run: number): Promise<Ru
   // Asynchronous: the gateway runs in this process and must keep answering.
   const r = await exec(
     'npx',
-    [...LIGHTHOUSE, url, `--chrome-path=${findChromium()}`, `--chrome-flags=${flags.join(' ')}`, '--disable-storage-reset', '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${out}`],
+    [...LIGHTHOUSE, url, `--chrome-path=${findChromium()}`, `--chrome-flags=${flags.join(' ')}`, '--disable-storage-reset', '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${out}`, ...(process.env.BENCH_LIGHTHOUSE_KEEP ? ['--save-assets'] : [])],
     { ...process.env, CHROME_PATH: findChromium() },
   );
   fs.rmSync(cache, { recursive: true, force: true });
   if (r.status !== 0 || !fs.existsSync(out)) throw new Error(`lighthouse failed (npx ${LIGHTHOUSE.join(' ')}; needs Node 22 from the npm registry):\n${r.stderr.split('\n').filter((l) => !l.includes('LH:status')).slice(-15).join('\n')}`);
   const report = JSON.parse(fs.readFileSync(out, 'utf8'));
-  // BENCH_LIGHTHOUSE_KEEP=<folder> keeps each report there for a closer look.
-  if (process.env.BENCH_LIGHTHOUSE_KEEP) fs.copyFileSync(out, path.join(process.env.BENCH_LIGHTHOUSE_KEEP, `${new URL(url).pathname.replace(/\W+/g, '_')}-${run}.json`));
+  // BENCH_LIGHTHOUSE_KEEP=<folder> keeps each report there, with its trace, for a closer look.
+  const keep = process.env.BENCH_LIGHTHOUSE_KEEP;
+  if (keep) {
+    const name = `${new URL(url).pathname.replace(/\W+/g, '_')}-${run}`;
+    fs.copyFileSync(out, path.join(keep, `${name}.json`));
+    const trace = out.replace(/\.json$/, '-0.trace.json');
+    if (fs.existsSync(trace)) fs.copyFileSync(trace, path.join(keep, `${name}.trace.json`));
+  }
   fs.rmSync(out);
   const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
   const weighted = new Set<string>(

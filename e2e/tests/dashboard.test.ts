@@ -1,6 +1,6 @@
 /** The home tab's links and tiles at phone size: each opens its page on top of the home tab. */
 import { describe, expect, it } from 'vitest';
-import { uiSignIn } from '../harness.ts';
+import { apiSignIn, signedInAtStart, uiSignIn } from '../harness.ts';
 import { phoneSession, stackRoutes } from './phone-session.ts';
 
 const session = phoneSession();
@@ -29,6 +29,27 @@ describe('home tab', () => {
       await page.evaluate(() => window.__qhShell?.navigateBack());
       await page.waitForURL((u) => u.pathname === '/pages/index/index');
     }
+  });
+
+  it('a signed-in start shows the tab\'s background on the start screen where the tab draws it, and the tab takes its place', async () => {
+    const { page, context } = await session.newPage();
+    await signedInAtStart(context, await apiSignIn(session.stack));
+    // the entry is held back until the start screen has been measured
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${session.stack.baseUrl}/pages/index/index`, { waitUntil: 'commit' });
+    const box = (selector: string) => page.locator(selector).evaluate((e) => JSON.stringify(e.getBoundingClientRect()));
+    const picture = page.locator('#qh-start .qh-start__home');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const first = await box('#qh-start .qh-start__home');
+    release();
+    await page.locator('#qh-start').waitFor({ state: 'detached' });
+    expect(await box('.home__bg')).toBe(first);
+    await expect.poll(() => page.locator('.qh-page[data-route="pages/index/index"]').innerText()).toContain('店铺营收');
   });
 
   it('draws the income chart without console errors when the trend arrives after the chart', async () => {

@@ -29,6 +29,44 @@ describe('sign-in screen', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index/index']);
   });
 
+  it('the first look drawn with the page has the sign-in page\'s texts and boxes, takes no input, and gives way to the page', async () => {
+    const page = await newPage();
+    // the entry is held back until the first look has been measured
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`, { waitUntil: 'commit' });
+    await page.locator('.qh-first__button').waitFor();
+    const boxes = (selectors: string[]) =>
+      page.evaluate(
+        (list) =>
+          list.map((s) =>
+            [...document.querySelectorAll(s)].map((e) => {
+              const r = e.getBoundingClientRect();
+              return { x: r.x, y: r.y, w: r.width, h: r.height, text: (e as HTMLElement).innerText || (e as HTMLInputElement).placeholder || '' };
+            }),
+          ),
+        selectors,
+      );
+    const first = await boxes(['.qh-first__bar', '.qh-first__heading', '.qh-first__logo', '.qh-first__label', '.qh-first__field', '.qh-first__captcha', '.qh-first__button']);
+    expect(await page.locator('#qh-start input, #qh-start button, #qh-start [tabindex]').count()).toBe(0);
+    release();
+    await page.locator('#qh-start').waitFor({ state: 'detached' });
+    const drawn = await boxes(['.qh-titlebar', '.login-page .heading', '.login-page .logo', '.login-page .label', '.login-page .field input', '.login-page .captcha', '.login-page .submit']);
+    // the fields' boxes are the frames around the inputs: compare the frames, and the inputs' placeholders with the texts
+    const frames = await boxes(['.login-page .field']);
+    expect(first.map((list) => list.map((b) => b.text))).toEqual(drawn.map((list) => list.map((b) => b.text)));
+    expect(first.map((list) => list.map(({ x, y, w, h }) => ({ x, y, w, h })))).toEqual(
+      drawn.map((list, i) => (i === 4 ? frames[0] : list).map(({ x, y, w, h }) => ({ x, y, w, h }))),
+    );
+    // the page's own fields take what is typed
+    await page.getByPlaceholder('请输入用户名').fill('supplier');
+    expect(await page.getByPlaceholder('请输入用户名').inputValue()).toBe('supplier');
+  });
+
   it('a wrong password shows the gateway message, keeps the typed texts and loads a new captcha', async () => {
     const page = await newPage();
     await page.goto(`${session.stack.baseUrl}/pages-auth/login/login`);

@@ -21,6 +21,16 @@ import Home from './index.vue';
 
 const FIGURES = { orderPrice: 12.5, orderNum: 3, storeUV: 2, unDeliveredOrder: 27, deliveredOrder: 25, goodsNum: 40, afterSaleOrder: 1 };
 
+/** A frame and the task after it: the tab draws its dashboard, and the dashboard its lower part, that much later. */
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+async function mountHome() {
+  const w = mount(Home);
+  await frame();
+  await frame();
+  return w;
+}
+
 function answer(path: string) {
   if (path === '/statistics/store/index') return Promise.resolve({ code: 200, result: FIGURES });
   if (path === '/statistics/store/flow/dailyTrend') return Promise.resolve({ code: 200, result: [] });
@@ -36,7 +46,7 @@ beforeEach(() => {
 describe('home tab', () => {
   it('Role platform shows its placeholder and makes no call', async () => {
     seams.role = 'platform';
-    const w = mount(Home);
+    const w = await mountHome();
     for (const fn of seams.shows) fn();
     await flushPromises();
     expect(w.find('.home__panel').text()).toBe('123123');
@@ -50,7 +60,7 @@ describe('home tab', () => {
       if (path === '/statistics/store/index') return new Promise((r) => (figures = r));
       return Promise.resolve({ code: 200, result: [{ createTime: '2025-01-05 10:00:00', price: 3 }] });
     });
-    const w = mount(Home);
+    const w = await mountHome();
     seams.shows[0]();
     await flushPromises();
     expect(seams.get.mock.calls[0]).toEqual(['/statistics/store/flow/dailyTrend', { title: '最近30天', selected: true, searchType: 'LAST_THIRTY', storeId: '' }]);
@@ -69,7 +79,7 @@ describe('home tab', () => {
     seams.get.mockImplementation((path: string) =>
       path === '/statistics/store/index' ? Promise.reject(new Error('down')) : Promise.resolve({ code: 200, result: [] }),
     );
-    const w = mount(Home);
+    const w = await mountHome();
     seams.shows[0]();
     await flushPromises();
     expect(w.find('[data-testid="vendor-dashboard"]').exists()).toBe(false);
@@ -85,7 +95,7 @@ describe('home tab', () => {
     seams.get.mockImplementation((path: string) =>
       path === '/statistics/store/index' ? Promise.reject(new TransportError('request:fail Failed to fetch', false)) : Promise.resolve({ code: 200, result: [] }),
     );
-    const w = mount(Home);
+    const w = await mountHome();
     seams.shows[0]();
     await flushPromises();
     await flushPromises();
@@ -95,7 +105,7 @@ describe('home tab', () => {
 
   it('the supplier dashboard loads trend and figures on the first show and again on every show', async () => {
     seams.role = 'supplier';
-    const w = mount(Home);
+    const w = await mountHome();
     expect(seams.shows).toHaveLength(1);
     seams.shows[0]();
     await flushPromises();
