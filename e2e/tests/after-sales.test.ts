@@ -28,7 +28,7 @@ describe('after-sales on screen', () => {
     await first.waitFor();
     const sn = (await first.getAttribute('data-sn'))!;
     expect(sn).toBe(newestCase("a.service_status = 'APPLY'").sn);
-    expect(await first.getByTestId('after-sale-badge').innerText()).toBe('申请中');
+    expect(await first.getByTestId('after-sale-badge').textContent()).toBe('申请中');
 
     await first.getByRole('button', { name: '去处理' }).click();
     await onPage(page, '/pages-supplier/after_sales/review');
@@ -123,7 +123,7 @@ describe('after-sales on screen', () => {
 
     await shown(page, '.van-tab').filter({ hasText: '已处理' }).click();
     await expect.poll(() => shown(page, '.after-sale-card').first().getAttribute('data-sn')).toBe(newestCase("a.service_status <> 'APPLY'").sn);
-    expect(await shown(page, '[data-testid="after-sale-badge"]').allInnerTexts()).not.toContain('申请中');
+    expect(await shown(page, '[data-testid="after-sale-badge"]').allTextContents()).not.toContain('申请中');
     // the bottom of the list asks for the next pages until every handled case is held
     // (a page's cards are drawn a few per frame: count them once the count holds)
     const cards = async () => {
