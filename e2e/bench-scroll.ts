@@ -1,22 +1,29 @@
 /**
  * Scrolling the order list through five more pages at 4× CPU slowdown (phone size, built app, local
  * gateway with extra orders): the long tasks (> 50 ms) the page records while each page is fetched
- * and added, against a budget of one for all five pages together. Medians over BENCH_SCROLL_RUNS
- * runs (default 3), each in a fresh browser context.
+ * and added, against a budget of one for all five pages together. A page counts until every one of
+ * its cards is drawn (the list draws a few per frame) and the loading overlay has gone; the page
+ * itself tells when (no test-runner script is evaluated or polls in the page meanwhile). Medians over
+ * BENCH_SCROLL_RUNS runs (default 3), each in a fresh browser context.
  *   node --import tsx e2e/bench-scroll.ts     (part of npm run bench)
  */
+import path from 'node:path';
 import { launchBrowser, median, phoneContext, startStack, uiSignIn } from './harness.ts';
 
 const PAGES = 5;
+/** Cards per page of the order list. */
+const PAGE_SIZE = 10;
 /** Long tasks allowed over the five pages together. */
 const BUDGET_PER_FIVE_PAGES = 1;
 const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+/** With BENCH_SCROLL_TRACE=<dir>, the first run writes a Chrome trace of the five pages there (for the performance panel). */
+const TRACE_DIR = process.env.BENCH_SCROLL_TRACE;
 
 const stack = await startStack({ devPush: false, seedExtraOrders: 200 });
 const browser = await launchBrowser();
 
 /** One run: the long tasks of each page added. */
-async function scrollOnce(): Promise<number[][]> {
+async function scrollOnce(tracePath?: string): Promise<number[][]> {
   const ctx = await phoneContext(browser);
   ctx.setDefaultTimeout(30_000);
   const page = await ctx.newPage();
@@ -28,26 +35,42 @@ async function scrollOnce(): Promise<number[][]> {
   await page.waitForLoadState('networkidle');
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+  // The page tells when a page of cards is drawn and the loading overlay gone (no polling script runs in
+  // the page while it scrolls). A text, not a function: the test runner's transform would name inner
+  // functions with a helper the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
     w.__longTasks = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(Math.round(e.duration)))).observe({ type: 'longtask' });
-  });
+    const cards = document.getElementsByClassName('order-card');
+    const loading = document.getElementsByClassName('van-toast--loading');
+    w.__drawn = (n) => new Promise((resolve) => {
+      const done = () => cards.length >= n && loading.length === 0;
+      if (done()) return resolve();
+      const watch = new MutationObserver(() => done() && (watch.disconnect(), resolve()));
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  })()`);
   const perPage: number[][] = [];
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
   for (let i = 0; i < PAGES; i++) {
     const before = await cards.count();
     await page.mouse.move(187, 500);
     await page.mouse.wheel(0, -400);
-    await page.evaluate(() => void ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    await page.evaluate((n) => {
+      const w = window as unknown as { __longTasks: number[]; __drawn: (n: number) => Promise<void>; __added: Promise<void> };
+      w.__longTasks.length = 0;
+      w.__added = w.__drawn(n);
+    }, before + PAGE_SIZE);
     // each arrival at the bottom asks for the next page
     await page.mouse.wheel(0, 20_000);
-    await page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, before);
-    // the loading overlay has gone and two frames were drawn with the new cards
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    // every card of the page is drawn, the loading overlay has gone, and two frames were drawn after
+    await page.evaluate('window.__added');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.waitForTimeout(300); // lets the long-task observer deliver the last entries
     perPage.push(await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]));
   }
+  if (tracePath) await browser.stopTracing();
   await ctx.close();
   return perPage;
 }
@@ -55,7 +78,7 @@ async function scrollOnce(): Promise<number[][]> {
 let over = false;
 try {
   const runs: number[][][] = [];
-  for (let r = 0; r < RUNS; r++) runs.push(await scrollOnce());
+  for (let r = 0; r < RUNS; r++) runs.push(await scrollOnce(TRACE_DIR && r === 0 ? path.join(TRACE_DIR, 'scroll.json') : undefined));
   const totals = runs.map((perPage) => perPage.reduce((n, t) => n + t.length, 0));
   const longTasks = median(totals);
   over = longTasks > BUDGET_PER_FIVE_PAGES;

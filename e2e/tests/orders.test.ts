@@ -18,7 +18,7 @@ describe('orders on screen', () => {
     await shown(page, '.van-tab').filter({ hasText: '已完成' }).click();
     const newestDone = newest("o.status = 'COMPLETED'");
     await expect.poll(() => shown(page, '.order-card').first().getAttribute('data-sn')).toBe(newestDone);
-    const badges = await shown(page, '.order-card__badge').allInnerTexts();
+    const badges = await shown(page, '.order-card__badge').allTextContents();
     expect(badges.length).toBe(10);
     expect(new Set(badges)).toEqual(new Set(['已完成']));
 

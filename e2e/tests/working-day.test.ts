@@ -34,7 +34,7 @@ describe('the work that waits', () => {
     await page.waitForURL((u) => u.pathname === '/pages-supplier/order/list' && u.searchParams.get('status') === 'CANCELING');
     await expect.poll(() => shown(page, '.van-tab--active').innerText()).toBe('退款中');
     await expect.poll(() => shown(page, '.order-card').count()).toBe(Math.min(waiting, 10));
-    expect(new Set(await shown(page, '.order-card__badge').allInnerTexts())).toEqual(new Set(['退款处理中']));
+    expect(new Set(await shown(page, '.order-card__badge').allTextContents())).toEqual(new Set(['退款处理中']));
 
     const card = shown(page, '.order-card').first();
     const sn = (await card.getAttribute('data-sn'))!;

@@ -29,9 +29,10 @@ describe('a list drawn a few entries at a time', () => {
     }
     expect(seen).toEqual([7, 10, 10]);
 
+    const before = drawn.value;
     source.value = range(1, 20);
     await nextTick();
-    expect(drawn.value).toHaveLength(10);
+    expect(drawn.value).toBe(before); // the page appended is not drawn yet: nothing to redraw
     await frame();
     expect(drawn.value).toEqual(range(1, 13));
     for (let i = 0; i < 4; i++) await frame();
@@ -51,6 +52,24 @@ describe('a list drawn a few entries at a time', () => {
     source.value = range(201, 210); // another tab
     await nextTick();
     expect(drawn.value).toEqual(range(201, 204));
+  });
+
+  it.each([
+    ['a fast phone draws a whole step per frame', 1, [7, 10]],
+    ['a step that runs out of time leaves the rest to the next frame', 5, [6, 8, 10]],
+    ['an entry slower than the whole budget is still drawn, one per frame', 100, [5, 6, 7]],
+  ])('%s', async (_, msPerReading, perFrame) => {
+    let t = 0;
+    const source = shallowRef(range(1, 10));
+    const scope = effectScope();
+    const drawn = scope.run(() => useStepwiseList(source, { first: 4, step: 3, budget: 8, now: () => (t += msPerReading) }))!;
+    const seen: number[] = [];
+    for (const _ of perFrame) {
+      await vi.advanceTimersByTimeAsync(17);
+      seen.push(drawn.value.length);
+    }
+    expect(seen).toEqual(perFrame);
+    scope.stop();
   });
 
   it('stops drawing once its owner is gone', async () => {
