@@ -7,6 +7,9 @@
  * when the page's code had arrived, which shows whether the request waits for the code. Medians over
  * BENCH_OPEN_RUNS runs (default 5) per screen, against the budget.
  *   node --import tsx e2e/bench-open.ts     (part of npm run bench)
+ * BENCH_OPEN_ONLY=orders,goods measures some screens only; BENCH_OPEN_TRACE=<dir> writes a Chrome trace of
+ * each screen's first run; BENCH_OPEN_DEBUG=1 prints each run's figures, when the tap's own task ended
+ * (the next frame's callback), when the first card was put in the page, and the long tasks after the tap.
  */
 import { apiSignIn, launchBrowser, phoneContext, startStack, median, signedInAtStart, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
@@ -91,6 +94,15 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
       });
       watch.observe(document.body, { childList: true, subtree: true });
     })()`);
+    // BENCH_OPEN_DEBUG=1: also when the tap's own task ended (the next frame's callback), when the first card was put in the page, and the long tasks
+    if (process.env.BENCH_OPEN_DEBUG)
+      await page.evaluate(`(() => {
+        const d = (window.__dbg = { long: [] });
+        document.addEventListener('pointerdown', (e) => { requestAnimationFrame(() => (d.frame ??= performance.now() - e.timeStamp)); d.t = e.timeStamp; }, { capture: true, once: true });
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) if (d.t !== undefined) d.long.push([Math.round(e.startTime - d.t), Math.round(e.duration)]); }).observe({ type: 'longtask' });
+        const m = new MutationObserver(() => { if (d.t !== undefined && document.querySelector(${JSON.stringify(screen.card)})) { d.inserted = Math.round(performance.now() - d.t); m.disconnect(); } });
+        m.observe(document.body, { childList: true, subtree: true });
+      })()`);
     if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
     // the finger lands where the entry is drawn (the touch goes straight to the page: no test-runner script runs at the tap)
     const box = await entry.boundingBox();
@@ -100,6 +112,10 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
     // (waits on the page's own promise: no polling script runs while the screen opens)
     await page.evaluate('window.__open.shown');
     if (tracePath) await browser.stopTracing();
+    if (process.env.BENCH_OPEN_DEBUG) {
+      await page.waitForTimeout(300);
+      console.log(JSON.stringify(await page.evaluate('window.__dbg')));
+    }
     return await page.evaluate(
       ([chunk, request]) => {
         const { tap = 0, card = 0 } = (window as unknown as { __open: { tap?: number; card?: number } }).__open;
@@ -131,6 +147,7 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const trace = TRACE_DIR && i === 0 ? path.join(TRACE_DIR, `open-${screen.card.slice(1)}.json`) : undefined;
       runs.push(await openOnce(browser, stack, token, screen, trace));
+      if (process.env.BENCH_OPEN_DEBUG) console.log(JSON.stringify(runs.at(-1), (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)));
     }
     const card = median(runs.map((r) => r.card));
     const missed = card > BUDGET_MS;
@@ -138,7 +155,7 @@ try {
     const fmt = (n: number) => (Number.isNaN(n) ? 'not seen' : `${n.toFixed(0)} ms`);
     console.log(
       `  ${screen.label}: tap → first card ${card.toFixed(0)} ms (≤ ${BUDGET_MS} ms) — ${missed ? 'MISSED' : 'met'}; ` +
-        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, answered at ${fmt(median(runs.map((r) => r.answer)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS})`,
+        `first-page request started at ${fmt(median(runs.map((r) => r.request)))}, answered at ${fmt(median(runs.map((r) => r.answer)))}, page code in at ${fmt(median(runs.map((r) => r.code)))} (medians of ${RUNS}; each run: ${runs.map((r) => r.card.toFixed(0)).join(', ')} ms)`,
     );
   }
   console.log(`  budget: ≤ ${BUDGET_MS} ms from tap to first card at ${CPU_SLOWDOWN}× CPU slowdown — ${over ? 'MISSED' : 'met'}`);

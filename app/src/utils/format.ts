@@ -96,10 +96,11 @@ function absCents(x: number): bigint {
 
 /** A number with exactly two decimals and "," between groups of three integer digits. */
 function moneyText(x: number): string {
-  const cents = absCents(x);
-  const digits = cents.toString().padStart(3, '0');
+  const abs = Math.abs(x);
+  // below 1e21 the number's own fixed notation rounds its exact value half up as well (and is much quicker)
+  const digits = (abs < 1e21 ? abs.toFixed(2).replace('.', '') : absCents(x).toString()).padStart(3, '0');
   const grouped = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
-  const sign = x < 0 && cents !== 0n ? '-' : '';
+  const sign = x < 0 && /[1-9]/.test(digits) ? '-' : '';
   return `${sign}${grouped}.${digits.slice(-2)}`;
 }
 

@@ -4,7 +4,7 @@
  * buttons draws several times faster. Takes the kit's `type`, `size`, `plain`, `round` and `color`;
  * class, listeners and other attributes go to the button.
  */
-import { h, type FunctionalComponent, type PropType } from 'vue';
+import { h, type FunctionalComponent, type PropType, type VNode, type VNodeArrayChildren } from 'vue';
 
 export interface KitButtonProps {
   type?: 'default' | 'primary' | 'warning' | 'danger';
@@ -24,18 +24,26 @@ function lookStyle({ color, plain }: KitButtonProps): Record<string, string | nu
   return style;
 }
 
-const KitButton: FunctionalComponent<KitButtonProps> = (props, { slots }) => {
+/**
+ * The button's markup as it is (no component at all: a card drawn by a render function calls it
+ * directly); `attrs` go to the button (class, listeners, others).
+ */
+export function kitButton(props: KitButtonProps, attrs: Record<string, unknown>, text: VNodeArrayChildren | string | undefined): VNode {
   const { type = 'default', size = 'normal', plain, round } = props;
   return h(
     'button',
     {
       type: 'button',
-      class: ['van-button', `van-button--${type}`, `van-button--${size}`, { 'van-button--plain': plain, 'van-button--round': round }],
+      ...attrs,
+      class: ['van-button', `van-button--${type}`, `van-button--${size}`, { 'van-button--plain': plain, 'van-button--round': round }, attrs.class],
       style: lookStyle(props),
     },
-    [h('div', { class: 'van-button__content' }, [h('span', { class: 'van-button__text' }, slots.default?.())])],
+    [h('div', { class: 'van-button__content' }, [h('span', { class: 'van-button__text' }, text)])],
   );
-};
+}
+
+// (the class and listeners given to the component fall through to the button)
+const KitButton: FunctionalComponent<KitButtonProps> = (props, { slots }) => kitButton(props, {}, slots.default?.());
 KitButton.props = {
   type: String as PropType<KitButtonProps['type']>,
   size: String as PropType<KitButtonProps['size']>,

@@ -270,6 +270,11 @@ describe('return-shipment correction', () => {
 
 describe('list', () => {
   const page = (records: AfterSale[], total = records.length) => ok({ total, records });
+  /** Lets a frame pass (the list asks for its counts once its cards are drawn). */
+  const drawn = async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await flushPromises();
+  };
 
   const pageCalls = () => seams.get.mock.calls.map(([, q]) => q as Record<string, unknown>).filter((q) => q.pageSize !== 1 && q.pageSize !== 100);
 
@@ -277,7 +282,17 @@ describe('list', () => {
     seams.get.mockImplementation(async (_path: string, q: Record<string, unknown>) =>
       q.sn ? page([aCase({ serviceStatus: 'PASS' })]) : page([aCase(), aCase({ id: 8, sn: 'A2' })], 2),
     );
+    // the waiting counts are asked for once the first cards are drawn (a frame later), their line's place kept meanwhile
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     const w = await open(List, {});
+    expect(w.findAll('.after-sale-card')).toHaveLength(2);
+    expect(seams.get).toHaveBeenCalledTimes(1);
+    expect(w.find('.after-sales-list__counts').text()).toBe('');
+    frame.mockRestore();
+    for (const f of frames) f(0);
+    await drawn();
+    expect(w.find('[data-testid="after-sale-counts"]').text()).toBe('待处理 2 件 · 待收货 0 件，共 2 件待您处理');
     expect(pageCalls()[0]).toEqual({ pageNumber: 1, pageSize: 10, sort: 'createTime', order: 'desc', serviceStatus: 'APPLY' });
     await button(w, '去处理')!.trigger('click');
     expect(seams.navigateTo).toHaveBeenCalledTimes(1);
@@ -308,6 +323,7 @@ describe('list', () => {
       return page(q.pageNumber === 1 ? vendorPage : mine, 13);
     });
     const w = await open(List, {});
+    await drawn();
     expect(w.find('[data-testid="after-sale-counts"]').text()).toBe('待处理 4 件 · 待收货 2 件，共 6 件待您处理');
 
     await w.findAll('.van-tab')[2].trigger('click');
