@@ -187,7 +187,7 @@ describe('sign-in', () => {
     await s.signIn();
     expect(h.login).toHaveBeenCalledWith({ username: '', password: 'pw', uuid: 'u1', code: '' });
     expect(h.showLoading).toHaveBeenCalledWith({ title: '登录中...' });
-    await vi.waitFor(() => expect(h.reportPushClientId).toHaveBeenCalledOnce());
+    expect(h.reportPushClientId).toHaveBeenCalledOnce();
     expect(h.reLaunch).toHaveBeenCalledWith('/pages/index/index');
     expect(h.hideLoading).toHaveBeenCalledOnce();
   });

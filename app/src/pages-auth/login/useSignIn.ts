@@ -12,6 +12,7 @@ import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui';
 import { useAppStore } from '@/store/app';
 import { endedSession, forgetEndedSession, lastUsername, useTokenStore } from '@/store/token';
 import { checkAppUpdate } from '@/hooks/app-update';
+import { reportPushClientId } from '@/hooks/push-client';
 
 /** "first": the ordinary load; "retry": a repeat after a load failed while offline. */
 export type CaptchaManner = 'first' | 'retry';
@@ -115,8 +116,7 @@ export function useSignIn() {
     try {
       const result = await tokens.login({ username: form.username, password: form.password, uuid: form.uuid, code: form.code });
       if (result) {
-        // fetched only now: the push client is not on the sign-in page's way to the screen
-        void import('@/hooks/push-client').then((m) => m.reportPushClientId());
+        void reportPushClientId();
         // Back to the screen that was on top when the same account's login state ended; else home.
         const back = endedSession();
         forgetEndedSession();
