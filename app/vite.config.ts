@@ -136,8 +136,9 @@ function iconFontOffCriticalPath(): Plugin {
  * imports and their style sheets as preloads (right after the start screen's first frame), so they
  * download beside the entry instead of after it (on a slow network that is one round trip less before
  * the sign-in page is usable). A start with a
- * token opens the home tab and fetches none of it. The script also tells the start screen when the
- * sign-in page opens (a class on the root element), so that it draws that page's first look.
+ * token opens the home tab and fetches none of it. The script also tells the start screen which page
+ * opens (a class on the root element), and asks for the sign-in page's version check and captcha
+ * itself, before the entry has arrived (the app's own requests take those answers).
  */
 function signInFirstWave(): Plugin {
   const PAGE = '/src/pages-auth/login/login.vue';
@@ -146,10 +147,18 @@ function signInFirstWave(): Plugin {
   const TOKEN_ITEM = 'qhs:token';
   /** The home tab's largest picture (its background): asked for at once, high, when the start opens the home tab. */
   const HOME_PICTURE = '/static/images/home/bg.png';
+  /** Where the app keeps the Role chosen by a start address (platform/storage's plain prefix + store/app's key). */
+  const ROLE_ITEM = 'qh:platformType';
+  /** The sign-in page's first reads under the gateway's base (api/system's version check; api/auth's captcha per Role). */
+  const VERSION_CHECK = '/config/buyer/appVersion/IOS';
+  let env: Record<string, string> = {};
   return {
     name: 'qinghe-sign-in-first-wave',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      env = config.env;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -173,10 +182,20 @@ function signInFirstWave(): Plugin {
         const list = (files: Iterable<string>) => JSON.stringify([...files].map((f) => '/' + f));
         const code =
           `(function(){function add(u,r,a,p){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(p)l.fetchPriority=p;else l.crossOrigin='';l.href=u;document.head.appendChild(l)}` +
+          // the native app keeps its login elsewhere and has its own start screen and files
+          `var C=window.Capacitor;if(C&&C.isNativePlatform&&C.isNativePlatform())return;` +
           `var t;try{t=localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})}catch(e){}` +
           `var h=document.documentElement,p=location.pathname,home=p==='/'||p==='/index.html'||p==='/pages/index/index';` +
           `if(t){if(home){h.classList.add('qh-at-home');add(${JSON.stringify(HOME_PICTURE)},'preload','image','high')}return}` +
-          `if(home||p===${JSON.stringify(LOGIN_ADDRESS)})h.classList.add('qh-at-sign-in');` +
+          `if(home||p===${JSON.stringify(LOGIN_ADDRESS)}){h.classList.add('qh-at-sign-in');reads()}` +
+          // the sign-in page's version check and captcha, asked for as the app itself asks (same Role, headers and
+          // addresses, see store/app and http): boot hands them to the app's early reads, its own requests take them
+          `function reads(){try{var R=${JSON.stringify(['platform', 'supplier', 'vender'])},r=new URLSearchParams(location.search).get('role');` +
+          `if(R.indexOf(r)<0){try{r=JSON.parse(localStorage.getItem(${JSON.stringify(ROLE_ITEM)}))}catch(e){}}` +
+          `if(R.indexOf(r)<0)r=${JSON.stringify(env.VITE_ROLE || 'supplier')};if(R.indexOf(r)<0)r='supplier';` +
+          `var hd=r==='supplier'?{terminal:'seller',belong:'1'}:r==='vender'?{terminal:'seller',belong:'2'}:{terminal:'platform'};` +
+          `var b=(${JSON.stringify((env.VITE_GATEWAY_BASE_URL ?? '').trim().replace(/\/+$/, ''))}||location.origin)+'/api-gateway';` +
+          `window.__qhStartReads=[b+${JSON.stringify(VERSION_CHECK)},b+'/auth/'+r+'/captcha'].map(function(u){return{url:u,header:hd,answer:fetch(u,{headers:hd})}})}catch(e){}}` +
           `function wave(){${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})}` +
           // after the start screen's first frame: that frame waits for none of it
           `if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(wave,0)});else wave()})()`;

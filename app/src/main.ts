@@ -14,6 +14,10 @@ import { loadIconFontLater } from '@/platform/icon-font';
 import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
 import '@/components/card/card.css';
+// The styles of the sign-in page's fields come with the main style sheet: every signed-out start needs
+// them, and on a slow network each file of its own costs a round trip before the page is usable.
+import 'vant/es/cell/index.css';
+import 'vant/es/field/index.css';
 import App from './App.vue';
 
 /** How long the app waits at most for the start screen's picture before it draws its first page. */

@@ -74,7 +74,7 @@ describe('everyday tools', () => {
     await box.press('Enter');
     await expect.poll(() => shown(page, '.order-card').count()).toBe(1);
     expect(await shown(page, '.order-card').getAttribute('data-sn')).toBe(done.sn);
-    expect(await shown(page, '.order-card__badge').innerText()).toBe('已完成');
+    expect(await shown(page, '.order-card__badge').textContent()).toBe('已完成');
 
     await box.fill('NO-SUCH-ORDER');
     await box.press('Enter');

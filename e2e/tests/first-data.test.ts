@@ -2,7 +2,7 @@
  * What a screen asks for first, and in which order (never how fast: that is measured by the
  * benchmarks): a list screen's first page is asked for with the tap that opens it, before the
  * screen's code has arrived, and only once; a signed-out start fetches the sign-in page's code beside
- * the entry and asks for the captcha and the version check before that code has arrived; the
+ * the entry and asks for the captcha and the version check (once each) before the entry has arrived; the
  * service worker comes only after the sign-in page is usable and keeps neither the chart nor the
  * scanner's code reader.
  */
@@ -66,7 +66,7 @@ describe('first data', () => {
     for (const c of counts) expect(c.start).toBeGreaterThanOrEqual(first!.end);
   });
 
-  it('a signed-out start fetches the sign-in code beside the entry and asks for the captcha before that code arrived; the worker comes after', async () => {
+  it('a signed-out start fetches the sign-in code beside the entry and asks for the captcha before the entry arrived; the worker comes after', async () => {
     const { page } = await session.newPage({ serviceWorkers: 'allow' });
     // a slow entry and a slow sign-in chunk make the order plain on a fast loopback
     const slow = (pattern: RegExp, ms: number) =>
@@ -86,9 +86,10 @@ describe('first data', () => {
     const version = all.find((t) => /\/appVersion\//.test(t.name))!;
     // the sign-in code was asked for before the entry had arrived: from the start page, not by the entry
     expect(signIn.start).toBeLessThan(entry.end);
-    // the captcha and the version check were asked for as the shell started, before the sign-in code was in
-    expect(asked.start).toBeLessThan(signIn.end);
-    expect(version.start).toBeLessThan(signIn.end);
+    // the captcha and the version check were asked for by the start page, before the entry was in, and once each
+    expect(asked.start).toBeLessThan(entry.end);
+    expect(version.start).toBeLessThan(entry.end);
+    expect(all.filter((t) => /\/captcha$/.test(t.name) || /\/appVersion\//.test(t.name))).toHaveLength(2);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r))).toBe(false);
 
     // the worker registers once the screen has settled and keeps the app's shell, not the chart or the code reader

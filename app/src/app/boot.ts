@@ -10,7 +10,7 @@ import { openNetworkPage, openSignIn, topPageAddress } from '@/app/navigation';
 import { readFirstPage } from '@/app/first-reads';
 import { wireSessionEffects } from '@/app/session-effects';
 import { excludeLoginPaths, LOGIN_PAGE } from '@/ground/pages';
-import { configureHttp } from '@/http/http';
+import { adoptStartPageReads, configureHttp, type StartPageRead } from '@/http/http';
 import { useNearbyPlaces, usePlaceSearch } from '@/platform/location';
 // The guard module itself (not the shell's index): boot sets the rule before the shell starts.
 import { setStartGuard } from '@/platform/shell/guard';
@@ -18,6 +18,13 @@ import { setLoadFailedView, setPageOpening } from '@/platform/shell/registry';
 import { hydrateStorage } from '@/platform/storage';
 import { isRole, useAppStore } from '@/store/app';
 import { isSingleToken, useTokenStore } from '@/store/token';
+
+declare global {
+  interface Window {
+    /** The sign-in page's first reads, sent by the start page (index.html) before the app's code arrived. */
+    __qhStartReads?: StartPageRead[];
+  }
+}
 
 /** A browser start address may name the Role ("?role=vender"); it is kept from then on. */
 function roleFromAddress(): string | null {
@@ -56,6 +63,12 @@ export async function boot(): Promise<void> {
     openSignIn,
     openNetworkPage,
   });
+
+  // What the start page already asked for (the sign-in page's version check and captcha) is not asked again.
+  if (typeof window !== 'undefined' && window.__qhStartReads) {
+    adoptStartPageReads(window.__qhStartReads);
+    delete window.__qhStartReads;
+  }
 
   // The location picker shows what the map service knows of a position and searches its places by name.
   useNearbyPlaces(async ({ latitude, longitude }) => (await import('@/api/map')).surroundings(latitude, longitude));

@@ -20,6 +20,7 @@ import { openNetworkPage, openSignIn } from '@/app/navigation';
 import { LOGIN_PAGE, NETWORK_PAGE } from '@/ground/pages';
 import { settings } from '@/ground/settings';
 import {
+  adoptStartPageReads,
   beginLoginState,
   configureHttp,
   EARLY_READ_LIFE_MS,
@@ -451,6 +452,31 @@ describe('reads asked for early', () => {
     answer(200, { code: 200, result: page });
     await http.get('/goods', { pageNumber: 1 });
     expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it("a read the start page sent is taken by the app's identical request and not sent again; other headers send their own", async () => {
+    configure('supplier');
+    const url = `${BASE}/auth/supplier/captcha`;
+    const sent = (uuid: string) => Promise.resolve(new Response(JSON.stringify({ code: 200, uuid }), { status: 200 }));
+    adoptStartPageReads([{ url, header: { terminal: 'seller', belong: '1' }, answer: sent('from-start') }]);
+    // the sign-in page's own early read and then its request: neither is sent
+    readEarly(() => http.get('/auth/supplier/captcha'));
+    expect(await http.get('/auth/supplier/captcha')).toMatchObject({ uuid: 'from-start' });
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    adoptStartPageReads([{ url, header: { terminal: 'platform' }, answer: sent('other-role') }]);
+    answer(200, { code: 200, uuid: 'own' });
+    expect(await http.get('/auth/supplier/captcha')).toMatchObject({ uuid: 'own' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start-page read whose connection failed fails as a transport failure when taken', async () => {
+    configure('supplier');
+    net.getNetworkType.mockResolvedValue({ networkType: 'wifi' });
+    adoptStartPageReads([{ url: `${BASE}/auth/supplier/captcha`, header: { terminal: 'seller', belong: '1' }, answer: Promise.reject(new TypeError('Failed to fetch')) }]);
+    const err = await rejection(http.get('/auth/supplier/captcha'));
+    expect(err).toBeInstanceOf(TransportError);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误，换个网络试试' }));
   });
 
   it('the answer rules apply when the screen takes it; an answer nobody takes shows nothing', async () => {

@@ -146,7 +146,7 @@ async function onTransportFailure(): Promise<void> {
 
 /** How long an early read waits for the screen that asked for it to take it. */
 export const EARLY_READ_LIFE_MS = 10_000;
-const earlyReads = new Map<string, { at: number; answer: Promise<RawAnswer> }>();
+const earlyReads = new Map<string, { at: number; answer: Promise<RawAnswer>; fromStartPage?: boolean }>();
 
 /** The identity of a prepared GET: its address with the query pairs in any order, and its headers. */
 function readKey(req: RequestRecord): string {
@@ -177,9 +177,38 @@ export function readEarly(call: () => Promise<unknown>): void {
 function sendEarly(req: RequestRecord): void {
   const now = Date.now();
   for (const [key, early] of earlyReads) if (now - early.at > EARLY_READ_LIFE_MS) earlyReads.delete(key);
+  // the start page sent this one already
+  if (earlyReads.get(readKey(req))?.fromStartPage) return;
   const answer = send(req);
   answer.catch(() => undefined);
   earlyReads.set(readKey(req), { at: now, answer });
+}
+
+/** A GET the start page (index.html) sent before the app's code had arrived: its address, headers and answer. */
+export interface StartPageRead {
+  url: string;
+  header: Record<string, string>;
+  answer: Promise<Response>;
+}
+
+/**
+ * Keeps the GETs the start page sent as early reads: the app's own identical request (same address
+ * and headers) takes the answer, within the same time limit as its own; one that differs sends its own.
+ */
+export function adoptStartPageReads(reads: readonly StartPageRead[]): void {
+  const now = Date.now();
+  for (const read of reads) {
+    const ended = callStarted();
+    const answer = new Promise<RawAnswer>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new TransportError('request:fail timeout', true)), REQUEST_TIMEOUT_MS);
+      read.answer
+        .then(readBody, (e: unknown) => Promise.reject(new TransportError('request:fail ' + (e instanceof Error ? e.message : String(e)), false)))
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    }).finally(ended);
+    answer.catch(() => undefined);
+    earlyReads.set(readKey({ url: read.url, method: 'GET', header: read.header }), { at: now, answer, fromStartPage: true });
+  }
 }
 
 function takeEarlyRead(req: RequestRecord): Promise<RawAnswer> | undefined {
