@@ -32,6 +32,7 @@ describe('first data', () => {
   it.each<[string, string, RegExp, RegExp]>([
     ['订单管理', '.order-card', /^\/api-gateway\/supplier\/store\/orders\?.*pageNumber=1/, /^\/assets\/list-[^/]+\.js$/],
     ['商品管理', '.goods-card', /^\/api-gateway\/items\/store\/goods\/list\?.*pageNumber=1/, /^\/assets\/list-[^/]+\.js$/],
+    ['售后管理', '.after-sale-card', /^\/api-gateway\/trade\/store\/afterSale\/page\?.*pageSize=10(&|$)/, /^\/assets\/list-[^/]+\.js$/],
   ])('a tap on "%s" asks for the first page before the screen has its code, and only once', async (entry, card, read, code) => {
     const page = await session.signedInPage();
     await page.evaluate(() => window.__qhShell?.switchTab('/pages/workbench/index'));
@@ -50,6 +51,19 @@ describe('first data', () => {
     expect(chunks.length).toBeGreaterThan(0);
     expect(first!.start).toBeLessThan(Math.max(...chunks.map((c) => c.end)));
     expect(reads).toHaveLength(1);
+  });
+
+  it('the after-sales list asks for its waiting counts only once its first page has been answered', async () => {
+    const page = await session.signedInPage();
+    await page.evaluate(() => window.__qhShell?.switchTab('/pages/workbench/index'));
+    await shown(page, '.entry').filter({ hasText: '售后管理' }).click();
+    await shown(page, '[data-testid="after-sale-counts"]').waitFor();
+    const all = (await timings(page)).filter((t) => t.name.startsWith('/api-gateway/trade/store/afterSale/page?'));
+    const first = all.find((t) => /pageSize=10(&|$)/.test(t.name));
+    const counts = all.filter((t) => /pageSize=(1|100)(&|$)/.test(t.name));
+    expect(first).toBeDefined();
+    expect(counts.length).toBeGreaterThanOrEqual(2);
+    for (const c of counts) expect(c.start).toBeGreaterThanOrEqual(first!.end);
   });
 
   it('a signed-out start fetches the sign-in code beside the entry and asks for the captcha before the entry arrived; the worker comes after', async () => {
