@@ -13,6 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['test/kit-timers.ts'],
     // Vant's per-component style entries import .css files, which only the bundler can load.
     server: { deps: { inline: ['vant'] } },
   },
