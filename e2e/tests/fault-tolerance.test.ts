@@ -109,6 +109,18 @@ async function checkScreen(page: Page, address: string, failure: Failure, thrown
       return 'kept';
     }
     // a screen's failure state may take a while on a busy machine (its load first has to fail)
+    if (failure === 'slow')
+      // a part drawn a frame after the screen asks after the first call: each wait past the patience
+      // lets the calls held by then give up
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(BEYOND_PATIENCE_MS);
+            return retryOf(page).count();
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0);
     await retryOf(page).first().waitFor({ timeout: 10_000 });
     expect(await toasts()).toContain(TOASTS[failure]);
     expect(await top(page), 'the screen keeps its place').toBe(address.replace(/\?.*$/, '').slice(1));

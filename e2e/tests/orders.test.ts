@@ -18,8 +18,9 @@ describe('orders on screen', () => {
     await shown(page, '.van-tab').filter({ hasText: '已完成' }).click();
     const newestDone = newest("o.status = 'COMPLETED'");
     await expect.poll(() => shown(page, '.order-card').first().getAttribute('data-sn')).toBe(newestDone);
+    // the page's cards are drawn a few per frame
+    await expect.poll(() => shown(page, '.order-card__badge').count()).toBe(10);
     const badges = await shown(page, '.order-card__badge').allTextContents();
-    expect(badges.length).toBe(10);
     expect(new Set(badges)).toEqual(new Set(['已完成']));
 
     // pull down from the top of the list: page 1 again, then "刷新成功"
