@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ROLES, roleHeaders } from '../contract/src/role.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** Marks the main style sheet's preload in index.html (main.ts applies it). */
@@ -190,10 +191,10 @@ function signInFirstWave(): Plugin {
           `if(home||p===${JSON.stringify(LOGIN_ADDRESS)}){h.classList.add('qh-at-sign-in');reads()}` +
           // the sign-in page's version check and captcha, asked for as the app itself asks (same Role, headers and
           // addresses, see store/app and http): boot hands them to the app's early reads, its own requests take them
-          `function reads(){try{var R=${JSON.stringify(['platform', 'supplier', 'vender'])},r=new URLSearchParams(location.search).get('role');` +
-          `if(R.indexOf(r)<0){try{r=JSON.parse(localStorage.getItem(${JSON.stringify(ROLE_ITEM)}))}catch(e){}}` +
-          `if(R.indexOf(r)<0)r=${JSON.stringify(env.VITE_ROLE || 'supplier')};if(R.indexOf(r)<0)r='supplier';` +
-          `var hd=r==='supplier'?{terminal:'seller',belong:'1'}:r==='vender'?{terminal:'seller',belong:'2'}:{terminal:'platform'};` +
+          `function reads(){try{var H=${JSON.stringify(Object.fromEntries(ROLES.map((r) => [r, roleHeaders(r)])))},r=new URLSearchParams(location.search).get('role');` +
+          `if(!H.hasOwnProperty(r)){try{r=JSON.parse(localStorage.getItem(${JSON.stringify(ROLE_ITEM)}))}catch(e){}}` +
+          `if(!H.hasOwnProperty(r))r=${JSON.stringify(env.VITE_ROLE || 'supplier')};if(!H.hasOwnProperty(r))r='supplier';` +
+          `var hd=H[r];` +
           `var b=(${JSON.stringify((env.VITE_GATEWAY_BASE_URL ?? '').trim().replace(/\/+$/, ''))}||location.origin)+'/api-gateway';` +
           `window.__qhStartReads=[b+${JSON.stringify(VERSION_CHECK)},b+'/auth/'+r+'/captcha'].map(function(u){return{url:u,header:hd,answer:fetch(u,{headers:hd})}})}catch(e){}}` +
           `function wave(){${list(scripts)}.forEach(function(u){add(u,'modulepreload')});${list(styles)}.forEach(function(u){add(u,'preload','style')})}` +

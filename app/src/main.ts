@@ -6,7 +6,7 @@ import { registerOfflineCache } from '@/platform/offline-cache';
 import { settings } from '@/ground/settings';
 import { EARLY_LIST_SCREENS } from '@/app/first-reads';
 import { findPage } from '@/ground/pages';
-import { afterFirstScreen, firstPageDrawn } from '@/platform/device';
+import { afterFirstScreen, afterNextFrame, firstPageDrawn } from '@/platform/device';
 import { preloadPagesWhenIdle } from '@/platform/shell/registry';
 import { top } from '@/platform/shell/stack';
 import { useTokenStore } from '@/store/token';
@@ -38,12 +38,6 @@ function applyTheme(root: HTMLElement): void {
     ...PALETTE_CSS_VARIABLES,
   };
   for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-}
-
-/** Resolves in a task after the next frame (at once where there are no frames). */
-function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**

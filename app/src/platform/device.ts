@@ -39,6 +39,15 @@ export function firstPageDrawn(): void {
   else hide();
 }
 
+/** Resolves in a task after the next frame (in a task at once where there are no frames): work put off so that the frame before it is drawn first. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+    else next();
+  });
+}
+
 /**
  * Resolves once the page and its pictures have loaded and the browser has time to spare: for work
  * that should not compete with the first screen (e.g. a chart library).

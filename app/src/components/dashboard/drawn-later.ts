@@ -1,4 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue';
+import { afterNextFrame } from '@/platform/device';
 
 /**
  * False until a task after the component's first frame: the lower part of a screen is drawn then,
@@ -7,10 +8,6 @@ import { onMounted, ref, type Ref } from 'vue';
  */
 export function useDrawnLater(): Ref<boolean> {
   const later = ref(false);
-  onMounted(() => {
-    const next = () => setTimeout(() => (later.value = true), 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
-    else next();
-  });
+  onMounted(() => void afterNextFrame().then(() => (later.value = true)));
   return later;
 }
