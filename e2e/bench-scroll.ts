@@ -31,7 +31,8 @@ const browser = await launchBrowser();
  * scrolls, the way through the page before inside the page's window.
  */
 type Way = 'jump' | 'finger';
-const WAYS: Way[] = ['jump', 'finger'];
+/** BENCH_SCROLL_WAYS=jump (or finger) measures one way only. */
+const WAYS: Way[] = (['jump', 'finger'] as const).filter((w) => (process.env.BENCH_SCROLL_WAYS ?? 'jump,finger').split(',').includes(w));
 /** Pixels per second of the `finger` way: a brisk scroll down a list. */
 const SCROLL_SPEED = 2000;
 

@@ -169,7 +169,7 @@ describe('page frame', () => {
     expect(indicator.attributes('data-state')).toBe('idle');
   });
 
-  it('reach-bottom fires once each time the scroll enters the last 50px; pageScrollTo animates the top page', async () => {
+  it('reach-bottom fires once each time the scroll enters the last 50px, after the scroll; pageScrollTo animates the top page', async () => {
     await navigateTo('/pages-supplier/order/list');
     take();
     const body = frame('pages-supplier/order/list').find('.qh-page__body').element as HTMLElement;
@@ -178,9 +178,14 @@ describe('page frame', () => {
     const scrollTo = async (top: number) => {
       body.scrollTop = top;
       body.dispatchEvent(new Event('scroll'));
+      // the page hears of it in a task after the scroll
+      await new Promise((r) => setTimeout(r, 0));
     };
     await scrollTo(1300); // 100px above the end
-    await scrollTo(1360);
+    body.scrollTop = 1360;
+    body.dispatchEvent(new Event('scroll'));
+    expect(take()).toEqual([]); // not within the scroll's own task
+    await new Promise((r) => setTimeout(r, 0));
     await scrollTo(1400);
     expect(take()).toEqual(['order/list bottom']);
     await scrollTo(500);
