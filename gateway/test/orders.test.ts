@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/db/seed/index.ts';
@@ -5,6 +6,7 @@ import { testConfig } from './test-config.ts';
 import type { OrderDetail, OrderPage } from '@qinghe/contract/orders';
 import { allowOperations, ORDER_STATUSES, type OrderState } from '../src/domain/orders/index.ts';
 import { orderApp, snWhere } from './orders-fixture.ts';
+import { BOOKS, COVER_SIZE, coverFile } from '../src/domain/catalogue.ts';
 
 type Page = OrderPage;
 
@@ -106,7 +108,7 @@ describe('order list', () => {
     const o = (await list(`orderSn=${sn}`)).body.result.records[0];
     expect(o.ois.some((i) => i.vendorId === '4')).toBe(true);
     for (const i of o.ois) {
-      expect(i).toMatchObject({ image: expect.stringMatching(/^\/api-gateway\/static-covers\/\d+\.svg$/), num: expect.any(Number) });
+      expect(i).toMatchObject({ image: expect.stringMatching(/^\/api-gateway\/static-covers\/\d+\.png$/), num: expect.any(Number) });
       expect(i.vendorId === null || i.vendorId === '4').toBe(true);
     }
   });
@@ -222,12 +224,37 @@ describe('seed', () => {
 });
 
 describe('goods covers', () => {
-  it('serves a generated picture for a catalogue book and 404 otherwise', async () => {
-    const ok = await t.app.inject({ url: '/api-gateway/static-covers/3.svg' });
-    expect(ok.statusCode).toBe(200);
-    expect(ok.headers['content-type']).toContain('image/svg+xml');
-    expect(ok.body).toContain('<svg');
-    expect((await t.app.inject({ url: '/api-gateway/static-covers/999.svg' })).statusCode).toBe(404);
-    expect((await t.app.inject({ url: '/api-gateway/static-covers/..%2F1.svg' })).statusCode).toBe(400);
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  it.each([
+    ['3.png', 200, 'image/png'],
+    ['18.png', 200, 'image/png'],
+    // the addresses that older databases store
+    ['3.svg', 200, 'image/svg+xml'],
+    ['999.png', 404, null],
+    ['0.svg', 404, null],
+    ['..%2F1.png', 400, null],
+    ['1.png%00.svg', 400, null],
+    ['1.PNG', 400, null],
+    ['1.jpg', 400, null],
+    ['12345.png', 400, null],
+    ['%2E%2E%2Fstatic%2Fcovers%2F1.png', 400, null],
+  ])('%s answers %i', async (file, status, type) => {
+    const r = await t.app.inject({ url: `/api-gateway/static-covers/${file}` });
+    expect(r.statusCode).toBe(status);
+    if (!type) return;
+    expect(r.headers['content-type']).toContain(type);
+    expect(r.headers['cache-control']).toBe('public, max-age=86400');
+    if (type === 'image/png') expect(r.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    else expect(r.body).toContain('<svg');
+  });
+
+  it('has a committed 120×160 PNG picture for every catalogue book', () => {
+    for (const book of BOOKS) {
+      const png = fs.readFileSync(coverFile(book.id));
+      expect(png.subarray(0, 8).equals(PNG_SIGNATURE), `cover of book ${book.id}`).toBe(true);
+      // the IHDR chunk: width and height
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], `cover of book ${book.id}`).toEqual([COVER_SIZE.width, COVER_SIZE.height]);
+    }
   });
 });

@@ -1,4 +1,8 @@
-/** The books that the demo orders sell; each has a generated cover at coverUrl(id). */
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The books that the demo orders sell; each has a cover picture at coverUrl(id). */
 export interface Book {
   id: number;
   title: string;
@@ -37,8 +41,38 @@ export function bookById(id: number): Book | undefined {
   return BOOKS[id - 1]?.id === id ? BOOKS[id - 1] : BOOKS.find((b) => b.id === id);
 }
 
+/**
+ * The address of a book's cover: its PNG picture. The SVG address (`${id}.svg`), which older databases
+ * store, is still served.
+ */
 export function coverUrl(id: number): string {
-  return `/api-gateway/static-covers/${id}.svg`;
+  return `/api-gateway/static-covers/${id}.png`;
+}
+
+/** The covers' pixel size (the goods line shows them at 72×96 CSS px, so at twice the density). */
+export const COVER_SIZE = { width: 120, height: 160 } as const;
+
+/** The covers drawn from coverSvg as PNG pictures, one per book, by scripts/covers.mts (committed). */
+export const COVERS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'covers');
+
+export function coverFile(id: number): string {
+  return path.join(COVERS_DIR, `${id}.png`);
+}
+
+const coverPictures = new Map<number, Promise<Buffer | undefined>>();
+
+/** A catalogue book's PNG cover, read once; undefined when the book has no picture file. */
+export function coverPng(book: Book): Promise<Buffer | undefined> {
+  let picture = coverPictures.get(book.id);
+  if (!picture) {
+    picture = fs.readFile(coverFile(book.id)).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return undefined;
+      coverPictures.delete(book.id);
+      throw e;
+    });
+    coverPictures.set(book.id, picture);
+  }
+  return picture;
 }
 
 const COVER_COLOURS = ['#b01828', '#2f6f4f', '#345b8c', '#8c5a2b', '#6b3f8c', '#2b7a8c', '#8c2b5f', '#5b6b2b'];
@@ -52,7 +86,7 @@ export function coverSvg(book: Book): string {
   const colour = COVER_COLOURS[book.id % COVER_COLOURS.length];
   const initial = escapeXml(Array.from(book.title)[0] ?? '书');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160" viewBox="0 0 120 160">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_SIZE.width}" height="${COVER_SIZE.height}" viewBox="0 0 120 160">` +
     `<rect width="120" height="160" rx="6" fill="${colour}"/>` +
     `<rect x="10" y="10" width="100" height="140" rx="4" fill="none" stroke="#ffffff" stroke-opacity="0.5"/>` +
     `<text x="60" y="98" font-size="56" text-anchor="middle" fill="#ffffff" font-family="serif">${initial}</text>` +
