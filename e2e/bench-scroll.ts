@@ -20,6 +20,8 @@ const BUDGET_PER_FIVE_PAGES = 1;
 const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 /** With BENCH_SCROLL_TRACE=<dir>, the first run writes a Chrome trace of the five pages there (for the performance panel). */
 const TRACE_DIR = process.env.BENCH_SCROLL_TRACE;
+/** With BENCH_SCROLL_DEBUG=1, each page's long animation frames are printed: length, when rendering began, the scripts in it. */
+const DEBUG = !!process.env.BENCH_SCROLL_DEBUG;
 
 const stack = await startStack({ devPush: false, seedExtraOrders: 200 });
 const browser = await launchBrowser();
@@ -56,6 +58,11 @@ async function scrollOnce(way: Way, tracePath?: string): Promise<number[][]> {
     const w = window;
     w.__longTasks = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(Math.round(e.duration)))).observe({ type: 'longtask' });
+    w.__frames = [];
+    if (${DEBUG})
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__frames.push(
+        Math.round(e.duration) + ' ms, rendering after ' + Math.round(e.renderStart - e.startTime) + ' ms [' +
+        e.scripts.map((s) => s.invoker + ' ' + Math.round(s.duration) + ' ms').join(', ') + ']'))).observe({ type: 'long-animation-frame' });
     const cards = document.getElementsByClassName('order-card');
     const loading = document.getElementsByClassName('van-toast--loading');
     w.__drawn = (n) => new Promise((resolve) => {
@@ -84,6 +91,7 @@ async function scrollOnce(way: Way, tracePath?: string): Promise<number[][]> {
     await page.evaluate((n) => {
       const w = window as unknown as { __longTasks: number[]; __drawn: (n: number) => Promise<void>; __added: Promise<void> };
       w.__longTasks.length = 0;
+      (w as unknown as { __frames: string[] }).__frames.length = 0;
       w.__added = w.__drawn(n);
     }, before + PAGE_SIZE);
     // each arrival at the bottom asks for the next page
@@ -99,6 +107,7 @@ async function scrollOnce(way: Way, tracePath?: string): Promise<number[][]> {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.waitForTimeout(300); // lets the long-task observer deliver the last entries
     perPage.push(await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]));
+    if (DEBUG) console.log(`    page ${i + 2}, long frames: ${(await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)).join('; ') || 'none'}`);
   }
   if (tracePath) await browser.stopTracing();
   await ctx.close();
