@@ -132,59 +132,6 @@ function iconFontOffCriticalPath(): Plugin {
 }
 
 /**
- * Declares the UI kit's variables once, in the main style sheet. Every kit component's stylesheet
- * starts with its defaults on `:root,:host`; a screen's stylesheet that arrives later (a list screen's
- * code is fetched ahead while the user scrolls) would set new variables on the root, and the browser
- * then styles the whole document again: on a long list at a slow phone one long task mid-scroll. The
- * build gathers the variable blocks of every kit stylesheet the app imports (found in its sources,
- * through the kit's style entries), serves them as `virtual:kit-variables.css` (main.ts imports it
- * first) and takes them out of the component stylesheets. A kit stylesheet it did not find keeps its
- * own block (and the bundle check of the tests names it).
- */
-function kitVariablesInMainStyles(): Plugin {
-  const kitRoot = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'));
-  const VARIABLES = /:root,:host\{[^}]*\}/g;
-  const VIRTUAL = '\0virtual:kit-variables.css';
-  /** The kit stylesheets the app's sources import, directly or through a kit style entry (file → its variable blocks). */
-  const found = new Map<string, string>();
-  const addSheet = (file: string): void => {
-    if (found.has(file) || !fs.existsSync(file)) return;
-    found.set(file, (fs.readFileSync(file, 'utf8').match(VARIABLES) ?? []).join('\n'));
-  };
-  const addStyleEntry = (file: string): void => {
-    const code = fs.readFileSync(file, 'utf8');
-    for (const [, rel] of code.matchAll(/import\s+["']([^"']+\.css)["']/g)) addSheet(path.resolve(path.dirname(file), rel));
-  };
-  const scan = (dir: string): void => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, e.name);
-      if (e.isDirectory()) scan(file);
-      else if (/\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name))
-        for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/["']vant\/es\/([a-z0-9/-]+(?:\.css)?)["']/g)) {
-          if (spec.endsWith('.css')) addSheet(path.join(kitRoot, 'es', spec));
-          else if (spec.endsWith('/style/index')) addStyleEntry(path.join(kitRoot, 'es', `${spec}.mjs`));
-        }
-    }
-  };
-  const normal = (id: string) => id.replace(/\?.*$/, '').replace(/\\/g, '/');
-  return {
-    name: 'qinghe-kit-variables',
-    enforce: 'pre',
-    buildStart() {
-      found.clear();
-      scan(path.join(here, 'src'));
-    },
-    resolveId: (id) => (id === 'virtual:kit-variables.css' ? VIRTUAL : undefined),
-    load: (id) => (id === VIRTUAL ? [...found.keys()].sort().map((f) => found.get(f)).filter(Boolean).join('\n') : undefined),
-    transform(code, id) {
-      const file = path.resolve(normal(id));
-      if (!found.has(file) || !file.endsWith('.css')) return undefined;
-      return { code: code.replace(VARIABLES, ''), map: null };
-    },
-  };
-}
-
-/**
  * Puts the sign-in page's code in the first wave of a signed-out start: a small script in index.html
  * (before the entry) that, when no token is stored, links the sign-in page's chunk, every chunk it
  * imports and their style sheets as preloads (right after the start screen's first frame), so they
@@ -281,7 +228,7 @@ function mainStylesAfterStartScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), kitVariablesInMainStyles(), iconFontOffCriticalPath(), signInFirstWave(), mainStylesAfterStartScreen(), offlineCache, precompress()],
+  plugins: [vue(), iconFontOffCriticalPath(), signInFirstWave(), mainStylesAfterStartScreen(), offlineCache, precompress()],
   resolve: { alias: { '@': path.join(here, 'src') } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

@@ -62,24 +62,6 @@ function bundleHasNoSchemaLibrary() {
   lines.push(`app bundle without schema library: ${leaked.length ? 'FAILED' : 'passed'}`);
 }
 
-/**
- * Variables on the root are declared by the main style sheet only: a screen's style sheet that set any
- * would, as it arrives, have the browser style the whole document again (a long task on a long list).
- */
-function rootVariablesOnlyInMainStyles() {
-  const assets = path.join(root, 'app', 'dist', 'assets');
-  const html = fs.readFileSync(path.join(root, 'app', 'dist', 'index.html'), 'utf8');
-  const main = html.match(/\/assets\/(index-[^"]+\.css)/)?.[1];
-  const setting = fs
-    .readdirSync(assets)
-    .filter((f) => f.endsWith('.css') && f !== main && /:root[^{]*\{\s*--/.test(fs.readFileSync(path.join(assets, f), 'utf8')));
-  if (!main) console.log('no main style sheet linked in index.html');
-  if (setting.length) console.log(`style sheets that set variables on the root: ${setting.join(', ')}`);
-  const ok = !!main && setting.length === 0;
-  ok ? passed++ : failed++;
-  lines.push(`root variables only in the main style sheet: ${ok ? 'passed' : 'FAILED'}`);
-}
-
 if (want('check')) {
   check('typecheck app', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'], path.join(root, 'app'));
   check('lint', [bin('eslint/bin/eslint.js'), '.'], root);
@@ -94,7 +76,6 @@ if (want('e2e') || want('native')) {
   const built = run('build app', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn'], path.join(root, 'app'));
   if (built) {
     if (want('e2e')) bundleHasNoSchemaLibrary();
-    if (want('e2e')) rootVariablesOnlyInMainStyles();
     if (want('e2e')) vitest('browser', path.join(root, 'e2e'));
     // Android and iOS projects: cap sync (Node 22 from the npm registry) and what they declare.
     if (want('native')) vitest('native', path.join(root, 'e2e'), ['--config', 'vitest.native.config.ts']);

@@ -13,8 +13,6 @@ import { useTokenStore } from '@/store/token';
 import { loadIconFontLater } from '@/platform/icon-font';
 import { ACCENT } from '@/utils/colors';
 import { PALETTE_CSS_VARIABLES } from '@/utils/palette';
-// The UI kit's variables, all in the main style sheet (see the build): a screen's styles arriving later set none on the root.
-import 'virtual:kit-variables.css';
 import '@/components/card/card.css';
 // The styles of the sign-in page's fields come with the main style sheet: every signed-out start needs
 // them, and on a slow network each file of its own costs a round trip before the page is usable.
