@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, ref, shallowRef } from 'vue';
+import { effectScope, ref } from 'vue';
 import { useRenderedAhead } from './useRenderedAhead';
 
 describe('cards laid out ahead while the browser is idle', () => {
@@ -26,11 +26,14 @@ describe('cards laid out ahead while the browser is idle', () => {
     document.body.append(root);
     for (let i = 0; i < cards; i++) root.append(card(`c${i}`));
     const el = ref<HTMLElement>(root);
-    const drawn = shallowRef(0);
     const scope = effectScope();
-    scope.run(() => useRenderedAhead(el, () => drawn.value));
+    scope.run(() => useRenderedAhead(el));
     const idleMoment = (left = 50) => idle.shift()?.({ didTimeout: false, timeRemaining: () => left } as IdleDeadline);
-    return { root, drawn, scope, idleMoment, all: () => [...root.children] as HTMLElement[] };
+    const all = () => [...root.children] as HTMLElement[];
+    /** The browser tells whether it skips a card (as it first decides, and whenever that changes). */
+    const state = (at: number, skipped: boolean) =>
+      all()[at]!.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+    return { root, scope, idleMoment, all, state };
   }
   function card(id: string): HTMLElement {
     const c = document.createElement('div');
@@ -47,31 +50,33 @@ describe('cards laid out ahead while the browser is idle', () => {
     return c;
   }
 
-  it('lays out each card the browser has not, once, keeps its content height while skipped, and leaves shown cards alone', async () => {
-    const { root, drawn, idleMoment, all } = setup(3);
-    // the browser showed the first card (it is on screen)
-    all()[0]!.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
-    drawn.value = 3;
-    await nextTick();
+  it('lays out each card the browser skips and never showed, once, keeping its content height while skipped', () => {
+    const { root, idleMoment, all, state } = setup(4);
+    state(0, false); // on screen
+    state(1, true);
+    state(2, true);
+    state(3, false);
+    state(3, true); // shown once, then scrolled away: laid out already
     idleMoment();
-    expect(all().map((c) => c.style.containIntrinsicSize)).toEqual(['', 'auto 174px', 'auto 174px']);
-    expect(all().map((c) => c.style.contentVisibility)).toEqual(['', '', '']);
+    expect(all().map((c) => c.style.containIntrinsicSize)).toEqual(['', 'auto 174px', 'auto 174px', '']);
+    expect(all().map((c) => c.style.contentVisibility)).toEqual(['', '', '', '']);
 
-    // a page appended: only its cards are laid out
-    root.append(card('c3'));
+    // a page appended: only its cards, once the browser has said it skips them
+    root.append(card('c4'), card('c5'));
     all()[1]!.style.containIntrinsicSize = 'kept';
-    drawn.value = 4;
-    await nextTick();
     idleMoment();
-    expect(all().map((c) => c.style.containIntrinsicSize)).toEqual(['', 'kept', 'auto 174px', 'auto 174px']);
+    expect(all()[4]!.style.containIntrinsicSize).toBe('');
+    state(4, true);
+    state(1, true);
+    idleMoment();
+    expect(all().map((c) => c.style.containIntrinsicSize)).toEqual(['', 'kept', 'auto 174px', '', 'auto 174px', '']);
     expect(idle).toHaveLength(0);
   });
 
-  it('spends a few milliseconds of an idle moment and leaves the rest to the next one', async () => {
-    const { drawn, idleMoment, all } = setup(5);
+  it('spends a few milliseconds of an idle moment and leaves the rest to the next one', () => {
+    const { idleMoment, all, state } = setup(5);
     layoutCost = 4;
-    drawn.value = 5;
-    await nextTick();
+    for (let i = 0; i < 5; i++) state(i, true);
     idleMoment();
     expect(all().filter((c) => c.style.containIntrinsicSize).length).toBe(2);
     idleMoment(0); // no time left: nothing laid out, asked again
@@ -81,11 +86,10 @@ describe('cards laid out ahead while the browser is idle', () => {
     expect(all().filter((c) => c.style.containIntrinsicSize).length).toBe(5);
   });
 
-  it('does nothing where the browser lays out every card anyway', async () => {
+  it('does nothing where the browser lays out every card anyway', () => {
     vi.stubGlobal('CSS', { supports: () => false });
-    const { drawn, all } = setup(2);
-    drawn.value = 2;
-    await nextTick();
+    const { all, state } = setup(2);
+    state(0, true);
     expect(idle).toHaveLength(0);
     expect(all().map((c) => c.style.containIntrinsicSize)).toEqual(['', '']);
   });

@@ -102,6 +102,41 @@ export async function afterFirstScreen(): Promise<void> {
   });
 }
 
+// ---- the user still ----
+
+/** When the user last scrolled, touched, clicked or typed (performance.now()), watched from the start. */
+let lastActivity = Number.NEGATIVE_INFINITY;
+if (typeof document !== 'undefined') {
+  const mark = () => (lastActivity = performance.now());
+  for (const type of ['scroll', 'wheel', 'pointerdown', 'touchstart', 'keydown']) document.addEventListener(type, mark, { capture: true, passive: true });
+}
+
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Resolves in an idle moment once the user has neither scrolled, touched, clicked nor typed for `ms`
+ * milliseconds: for main-thread work that can wait (a screen's code and styles fetched ahead, whose
+ * arrival has the browser style the whole page again), so that it never lands inside a scroll.
+ */
+export async function whenStill(ms: number): Promise<void> {
+  if (typeof document === 'undefined') return;
+  for (;;) {
+    const left = lastActivity + ms - performance.now();
+    if (left > 0) {
+      await new Promise((r) => setTimeout(r, left));
+      continue;
+    }
+    await idleMoment();
+    // still, also while the idle moment was awaited
+    if (performance.now() - lastActivity >= ms) return;
+  }
+}
+
 /** Height of the status bar in pixels (the top safe area); 0 where there is none. */
 export function statusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0;

@@ -25,7 +25,8 @@ export const goodsLine = ({ item, points, oneLine, key }: GoodsLineProps & { key
     // the picture keeps its box while it loads, and is decoded beside the drawing of the text
     h('img', { class: 'goods-line__image', src: gatewayAssetUrl(item.image), alt: '', loading: 'lazy', decoding: 'async' }),
     h('div', { class: 'goods-line__main' }, [
-      h('div', { class: 'goods-line__name', 'data-text-cut': oneLine || undefined, title: oneLine ? item.goodsName : undefined }, item.goodsName),
+      // (no empty attributes on a line of two: a list draws many)
+      h('div', oneLine ? { class: 'goods-line__name', 'data-text-cut': true, title: item.goodsName } : { class: 'goods-line__name' }, item.goodsName),
       h('div', { class: 'goods-line__specs' }, formatDetailText(item.specs ?? undefined)),
       h('div', { class: 'goods-line__num' }, `x${item.num}`),
     ]),

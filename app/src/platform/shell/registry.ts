@@ -6,6 +6,7 @@
  */
 import { defineComponent, h, type Component } from 'vue';
 import { NETWORK_PAGE, type PageRecord } from '@/ground/pages';
+import { whenStill } from '@/platform/device';
 import type { Query } from './query';
 import PageLoadFailed from './PageLoadFailed.vue';
 import PagePlaceholder from './PagePlaceholder.vue';
@@ -50,16 +51,17 @@ export function fetchedPageComponent(record: PageRecord): Component | undefined 
   return eager[file]?.default ?? fetched.get(file);
 }
 
+/** How long the user must have been still before a page's code is fetched ahead. */
+export const PRELOAD_WHEN_STILL_MS = 2000;
+
 /**
  * Fetches the code of pages that are likely opened next, one at a time and each when the browser has
- * time to spare, so that opening one later only draws it.
+ * time to spare and the user has been still a while (its styles, as they arrive, have the browser
+ * style the whole page again: not in the middle of a scroll), so that opening one later only draws it.
  */
 export async function preloadPagesWhenIdle(records: readonly PageRecord[]): Promise<void> {
   for (const record of records) {
-    await new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
-      else setTimeout(resolve, 50);
-    });
+    await whenStill(PRELOAD_WHEN_STILL_MS);
     await preloadPageCode(record);
   }
 }
