@@ -49,19 +49,24 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /**
+ * Resolves when the browser has time to spare (at the latest after `timeout` ms); where it cannot
+ * tell, after `fallbackMs`.
+ */
+function idleMoment(timeout: number, fallbackMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, fallbackMs);
+  });
+}
+
+/**
  * Resolves once the page and its pictures have loaded and the browser has time to spare: for work
  * that should not compete with the first screen (e.g. a chart library).
  */
 export function afterPageLoad(): Promise<void> {
   if (typeof window === 'undefined') return Promise.resolve();
   const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else setTimeout(resolve, 200);
-      }),
-  );
+  return loaded.then(() => idleMoment(1000, 200));
 }
 
 // ---- the first screen settled ----
@@ -96,10 +101,7 @@ export async function afterFirstScreen(): Promise<void> {
     if (callsInFlight === 0 && quietFor >= SETTLED_QUIET_MS) break;
     await new Promise((r) => setTimeout(r, callsInFlight === 0 ? SETTLED_QUIET_MS - quietFor : 200));
   }
-  await new Promise<void>((resolve) => {
-    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
+  await idleMoment(2000, 0);
 }
 
 // ---- the user still ----
@@ -109,13 +111,6 @@ let lastActivity = Number.NEGATIVE_INFINITY;
 if (typeof document !== 'undefined') {
   const mark = () => (lastActivity = performance.now());
   for (const type of ['scroll', 'wheel', 'pointerdown', 'touchstart', 'keydown']) document.addEventListener(type, mark, { capture: true, passive: true });
-}
-
-function idleMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 50);
-  });
 }
 
 /**
@@ -131,7 +126,7 @@ export async function whenStill(ms: number): Promise<void> {
       await new Promise((r) => setTimeout(r, left));
       continue;
     }
-    await idleMoment();
+    await idleMoment(3000, 50);
     // still, also while the idle moment was awaited
     if (performance.now() - lastActivity >= ms) return;
   }
