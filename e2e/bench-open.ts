@@ -8,12 +8,13 @@
  * BENCH_OPEN_RUNS runs (default 5) per screen, against the budget.
  *   node --import tsx e2e/bench-open.ts     (part of npm run bench)
  * BENCH_OPEN_ONLY=orders,goods measures some screens only; BENCH_OPEN_TRACE=<dir> writes a Chrome trace of
- * each screen's first run; BENCH_OPEN_DEBUG=1 prints each run's figures, when the tap's own task ended
+ * each screen's first run, BENCH_OPEN_PROFILE=<dir> a JavaScript CPU profile of it; BENCH_OPEN_DEBUG=1 prints each run's figures, when the tap's own task ended
  * (the next frame's callback), when the first card was put in the page, and the long tasks after the tap.
  */
 import { apiSignIn, launchBrowser, phoneContext, startStack, median, signedInAtStart, type Stack } from './harness.ts';
 import type { Browser } from 'playwright-core';
 import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 const RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5);
 const BUDGET_MS = 400;
@@ -22,6 +23,8 @@ const CPU_SLOWDOWN = 4;
 const IDLE_BEFORE_TAP_MS = 8000;
 /** With BENCH_OPEN_TRACE=<dir>, the first run of each screen writes a Chrome trace of the opening there (for the performance panel). */
 const TRACE_DIR = process.env.BENCH_OPEN_TRACE;
+/** With BENCH_OPEN_PROFILE=<dir>, the first run of each screen writes a JavaScript CPU profile of the opening there (.cpuprofile). */
+const PROFILE_DIR = process.env.BENCH_OPEN_PROFILE;
 
 interface Screen {
   label: string;
@@ -56,7 +59,7 @@ interface Opening {
   code: number;
 }
 
-async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen, tracePath?: string): Promise<Opening> {
+async function openOnce(browser: Browser, stack: Stack, token: string, screen: Screen, tracePath?: string, profilePath?: string): Promise<Opening> {
   const ctx = await phoneContext(browser);
   ctx.setDefaultTimeout(20_000);
   await signedInAtStart(ctx, token);
@@ -104,6 +107,11 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
         m.observe(document.body, { childList: true, subtree: true });
       })()`);
     if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     // the finger lands where the entry is drawn (the touch goes straight to the page: no test-runner script runs at the tap)
     const box = await entry.boundingBox();
     if (!box) throw new Error(`${screen.entry} is not on screen`);
@@ -112,6 +120,7 @@ async function openOnce(browser: Browser, stack: Stack, token: string, screen: S
     // (waits on the page's own promise: no polling script runs while the screen opens)
     await page.evaluate('window.__open.shown');
     if (tracePath) await browser.stopTracing();
+    if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (process.env.BENCH_OPEN_DEBUG) {
       await page.waitForTimeout(300);
       console.log(JSON.stringify(await page.evaluate('window.__dbg')));
@@ -146,7 +155,8 @@ try {
     const runs: Opening[] = [];
     for (let i = 0; i < RUNS; i++) {
       const trace = TRACE_DIR && i === 0 ? path.join(TRACE_DIR, `open-${screen.card.slice(1)}.json`) : undefined;
-      runs.push(await openOnce(browser, stack, token, screen, trace));
+      const profile = PROFILE_DIR && i === 0 ? path.join(PROFILE_DIR, `open-${screen.card.slice(1)}.cpuprofile`) : undefined;
+      runs.push(await openOnce(browser, stack, token, screen, trace, profile));
       if (process.env.BENCH_OPEN_DEBUG) console.log(JSON.stringify(runs.at(-1), (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)));
     }
     const card = median(runs.map((r) => r.card));

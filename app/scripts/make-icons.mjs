@@ -1,5 +1,5 @@
 /**
- * Draws the app's own pictures (tab bar icons, logo, default avatar) as PNG files under
+ * Draws the app's own pictures (tab bar icons, logo and page icon, default avatar) as PNG files under
  * public/static. Shapes are point-in-shape tests, anti-aliased by 4×4 supersampling.
  * Run: node scripts/make-icons.mjs — other picture scripts may import png/render and the shapes.
  */
@@ -121,7 +121,10 @@ function main() {
     fs.writeFileSync(path.join(out, 'tabbar', `${name}-active.png`), render(48, [['#b01828', shape]]));
   }
 
-  fs.writeFileSync(path.join(out, 'images', 'logo.png'), render(192, [['#b01828', circle(0.5, 0.5, 0.48)], ['#ffffff', sprout]]));
+  const logo = [['#b01828', circle(0.5, 0.5, 0.48)], ['#ffffff', sprout]];
+  fs.writeFileSync(path.join(out, 'images', 'logo.png'), render(192, logo));
+  // The page's icon at the size a browser shows it: the browser fetches and decodes it again after each move between screens.
+  fs.writeFileSync(path.join(out, 'images', 'favicon.png'), render(32, logo));
 
   // Default avatar: a light grey disc with a white head and shoulders.
   fs.writeFileSync(

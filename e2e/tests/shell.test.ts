@@ -220,6 +220,9 @@ describe('shell', () => {
     await open('/pages-supplier/order/list');
     const indicator = frame('pages-supplier/order/list').locator('.qh-pull');
     await indicator.waitFor({ state: 'attached' });
+    // the drag starts once the first page is shown: while it loads, the loading indicator's mask takes the touches
+    await frame('pages-supplier/order/list').locator('.order-card').first().waitFor();
+    await page.locator('.qh-loading').waitFor({ state: 'detached' });
     if (input === 'mouse') {
       await page.mouse.move(187, 200);
       await page.mouse.down();

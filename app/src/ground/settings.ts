@@ -5,8 +5,10 @@
  */
 const env = import.meta.env;
 
+/** The page's origin, read once: a document keeps its origin (reading it is a call into the browser, and every request and picture address asks). */
+let pageOrigin: string | undefined;
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost';
+  return (pageOrigin ??= typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost');
 }
 
 /** Scheme and host of the gateway, never empty: an empty setting means the page's own origin. */

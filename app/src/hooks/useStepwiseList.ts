@@ -1,5 +1,5 @@
 /**
- * Draws a long list a few entries at a time: as many as fill the first screen at once, the rest in
+ * Draws a long list a few entries at a time: the first ones at once, the rest in
  * steps, each step in a task of its own after the frame before has been drawn. So the first cards of a
  * list screen show as soon as its first page arrives, and no single task of the main thread grows with
  * the size of a page (opening a list, a page appended at the bottom).
@@ -9,13 +9,17 @@
  * `step` entries. A slow phone so draws one entry per frame, a fast one a few.
  *
  * The entries drawn are always the list's first ones, in its order. A list that empties (a restart,
- * another tab) starts again with the first screen; a list replaced in place (a refresh, an entry
+ * another tab) starts again with the first step; a list replaced in place (a refresh, an entry
  * updated) keeps what was drawn, up to its new length, so nothing shown disappears.
  */
 import { computed, nextTick, onScopeDispose, ref, toValue, watch, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 
-/** Entries drawn at once: more than a phone screen holds of any list's cards. */
-export const FIRST_STEP = 4;
+/**
+ * Entries drawn at once: the first two cards, most of a phone screen. The screen's first frame after
+ * the page arrives then shows them sooner (each card drawn with them lengthens that frame); the
+ * cards below follow a step per frame.
+ */
+export const FIRST_STEP = 2;
 /** Most entries one step draws. */
 export const NEXT_STEP = 3;
 /** Milliseconds a step may spend before it leaves the rest to the next frame: well below a long task (50 ms). */

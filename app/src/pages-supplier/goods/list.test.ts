@@ -147,7 +147,7 @@ describe('goods list', () => {
     seams.modal.mockResolvedValueOnce({ confirm: true, cancel: false });
     seams.get.mockResolvedValueOnce(pageOf([item(1), item(2), item(3)]));
     await buttons(w, '下架')[0].trigger('click');
-    await flushPromises();
+    await allDrawn();
     expect(seams.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '您确定要下架选中的商品', cancelText: '取消', confirmText: '确认' }));
     expect(seams.put).toHaveBeenCalledWith('/items/store/goods/under', { goodsId: '3,1,2' }, undefined, {
       'Content-Type': 'application/x-www-form-urlencoded',

@@ -62,8 +62,14 @@ async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   const w = mount(List);
   seams.hooks.load(query);
   seams.hooks.show();
-  await flushPromises();
+  await allDrawn();
   return w;
+}
+/** Lets the list draw its remaining cards (it draws a few per frame). */
+async function allDrawn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
+  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
 }
 
 const queries = () => seams.get.mock.calls.map(([, q]) => q as Record<string, unknown>);
