@@ -31,3 +31,10 @@ export async function tapScan(button: DOMWrapper<Element>): Promise<void> {
   });
   await flushPromises();
 }
+
+/** Lets a list that draws a few cards per frame draw the rest (fake timers or real frames). */
+export async function allDrawn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
+  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
+}

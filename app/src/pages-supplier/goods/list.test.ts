@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { GoodsItem } from '@/api/goods';
 import { cardButtons, selectAll, shelfQuestion, toggleTick } from './shelf';
-import { plainPageTimers } from '../../../test/page-seams';
+import { allDrawn, plainPageTimers } from '../../../test/page-seams';
 
 const seams = vi.hoisted(() => ({
   hooks: {} as Record<string, () => void>,
@@ -50,12 +50,6 @@ async function shown(...pages: ReturnType<typeof pageOf>[]): Promise<VueWrapper>
   seams.hooks.show();
   await allDrawn();
   return w;
-}
-/** Lets the list draw its remaining cards (it draws a few per frame). */
-async function allDrawn(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
-  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  await flushPromises();
 }
 const buttons = (w: VueWrapper, text: string) => w.findAll('button').filter((b) => b.text() === text);
 const ticks = (w: VueWrapper) => w.findAll('.goods-card .van-checkbox');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { NoticeMessage } from '@/api/notices';
-import { capturedPageHooks, type PageHooks, plainPageTimers } from '../../../test/page-seams';
+import { allDrawn, capturedPageHooks, type PageHooks, plainPageTimers } from '../../../test/page-seams';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 
@@ -77,12 +77,6 @@ async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   return w;
 }
 
-/** Lets the list draw its remaining cards (it draws a few per frame). */
-async function allDrawn(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
-  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  await flushPromises();
-}
 
 const cards = (w: VueWrapper) => w.findAll('.notice-card');
 const footer = (w: VueWrapper) => (w.find('.load-more').exists() ? w.find('.load-more').text() : null);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainPageTimers } from '../../../test/page-seams';
+import { allDrawn, plainPageTimers } from '../../../test/page-seams';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { tapScan } from '../../../test/page-seams';
 import type { AllowOperation, OrderItem, OrderSummary } from '@/api/order';
@@ -64,12 +64,6 @@ async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   seams.hooks.show();
   await allDrawn();
   return w;
-}
-/** Lets the list draw its remaining cards (it draws a few per frame). */
-async function allDrawn(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
-  else for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  await flushPromises();
 }
 
 const queries = () => seams.get.mock.calls.map(([, q]) => q as Record<string, unknown>);
